@@ -1,0 +1,18 @@
+/**
+ * Deployment settings. Each comes from the build environment (VITE_…) with a
+ * default that serves the local API of `npm start`.
+ */
+function setting(name: string, fallback: string): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name]
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+/** The API server's base address, ending in "/": requests go to BASE_URL + path. */
+export const BASE_URL = setting('VITE_BASE_URL', '/api/v1/')
+/** Where screens send multipart uploads directly. */
+export const UPLOAD_URL = setting('VITE_UPLOAD_URL', `${BASE_URL}upload`)
+/** Identifies the app to the API server ("X-App-Sign"); 21 characters. */
+export const APP_SIGN = setting('VITE_APP_SIGN', 'orvind-local-app-sign')
+
+/** The app's own id, sent to the version check and used as the link scheme's owner. */
+export const APP_ID = setting('VITE_APP_ID', '__ORVIND_VESK__')

@@ -1,0 +1,399 @@
+/**
+ * The in-memory platform for tests: every service of `Platform` with controls
+ * to drive time, script answers and read what the app showed or called.
+ */
+import { createEventBus } from '../events'
+import { createLog } from '../log'
+import { installPlatform } from '../index'
+import { createRouter, type Router } from '../router'
+import {
+  HttpError,
+  type ActionSheetOptions,
+  type AppInfo,
+  type DownloadRequest,
+  type DownloadResponse,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpService,
+  type LoadingOptions,
+  type LogEntry,
+  type ModalOptions,
+  type ModalResult,
+  type NetworkService,
+  type NetworkType,
+  type NewIntent,
+  type Orientation,
+  type Platform,
+  type RouteDef,
+  type StorageService,
+  type SystemInfo,
+  type SystemService,
+  type ToastOptions,
+  type UiService,
+  type UploadRequest,
+  type UploadResponse,
+} from '../types'
+import { FakeClock } from './fake-clock'
+
+export { FakeClock, flushPromises } from './fake-clock'
+
+// ---------------------------------------------------------------- storage
+
+export class MemoryStorage implements StorageService {
+  readonly data = new Map<string, string>()
+  /** While true every operation throws, as a failing device storage does. */
+  broken = false
+
+  get(key: string): unknown {
+    this.check()
+    const raw = this.data.get(key)
+    return raw === undefined ? '' : (JSON.parse(raw) as unknown)
+  }
+  set(key: string, value: unknown): void {
+    this.check()
+    this.data.set(key, JSON.stringify(value === undefined ? null : value))
+  }
+  remove(key: string): void {
+    this.check()
+    this.data.delete(key)
+  }
+  clear(): void {
+    this.check()
+    this.data.clear()
+  }
+  keys(): string[] {
+    this.check()
+    return [...this.data.keys()]
+  }
+  /** Whether the key holds anything (absent keys read as ""). */
+  has(key: string): boolean {
+    return this.data.has(key)
+  }
+  private check() {
+    if (this.broken) throw new Error('storage unavailable')
+  }
+}
+
+// ---------------------------------------------------------------- ui
+
+export interface ShownModal extends ModalOptions {
+  result: ModalResult
+}
+
+export class MemoryUi implements UiService {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ShownModal[] = []
+  readonly actionSheets: ActionSheetOptions[] = []
+  readonly alerts: { message: string; title: string | undefined }[] = []
+  /** What the runtime's native toast showed (after any replacement). */
+  readonly nativeToasts: string[] = []
+  loading: LoadingOptions | null = null
+  readonly loadingHistory: (LoadingOptions | null)[] = []
+  /** Answers for the next modals, in order; confirm when none is queued. */
+  readonly modalAnswers: Partial<ModalResult>[] = []
+  /** Tapped indexes for the next action sheets; -1 cancels; cancel when none is queued. */
+  readonly actionSheetAnswers: number[] = []
+  private nativeToastFn: (message: string) => void = (message) => {
+    this.nativeToasts.push(message)
+  }
+
+  showToast(options: ToastOptions): void {
+    this.toasts.push({ icon: 'success', duration: 1500, ...options })
+  }
+  hideToast(): void {}
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    const answer = this.modalAnswers.shift() ?? { confirm: true }
+    const confirm = answer.confirm ?? !answer.cancel
+    const result: ModalResult = { confirm, cancel: !confirm, ...(answer.content !== undefined ? { content: answer.content } : {}) }
+    this.modals.push({ ...options, result })
+    return Promise.resolve(result)
+  }
+  showLoading(options: LoadingOptions = {}): void {
+    this.loading = options
+    this.loadingHistory.push(options)
+  }
+  hideLoading(): void {
+    this.loading = null
+    this.loadingHistory.push(null)
+  }
+  showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+    this.actionSheets.push(options)
+    const index = this.actionSheetAnswers.shift() ?? -1
+    return index < 0 ? Promise.reject(new Error('showActionSheet:fail cancel')) : Promise.resolve({ tapIndex: index })
+  }
+  alert(message: string, title?: string): Promise<void> {
+    this.alerts.push({ message, title })
+    return Promise.resolve()
+  }
+  nativeToast(message: string): void {
+    this.nativeToastFn(message)
+  }
+  replaceNativeToast(fn: (message: string) => void): void {
+    this.nativeToastFn = fn
+  }
+  /** Titles of the toasts shown so far. */
+  toastTitles(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+}
+
+// ---------------------------------------------------------------- system
+
+export const DEFAULT_SYSTEM_INFO: SystemInfo = {
+  platform: 'android',
+  brand: 'test',
+  manufacturer: 'test',
+  deviceBrand: 'test',
+  model: 'test phone',
+  romName: '',
+  system: 'Android 14',
+  language: 'zh-Hans',
+  pixelRatio: 2,
+  windowWidth: 375,
+  windowHeight: 812,
+  screenWidth: 375,
+  screenHeight: 812,
+  statusBarHeight: 24,
+  safeArea: { top: 24, bottom: 812, left: 0, right: 375, width: 375, height: 788 },
+  safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
+  appVersion: '6.2.5',
+  appVersionCode: 625,
+}
+
+type Listener<T> = (value: T) => void
+
+export class MemorySystem implements SystemService {
+  info: SystemInfo = { ...DEFAULT_SYSTEM_INFO }
+  /** When set, `getSystemInfo` throws it. */
+  systemInfoError: Error | null = null
+  appInfo: AppInfo = { appid: '__ORVIND_TEST__', name: 'Orvind vesk', version: '6.2.5', versionCode: 625 }
+  locale = ''
+  launchArguments = ''
+  orientation: Orientation | null = null
+  /** When set, `lockOrientation` rejects with it. */
+  orientationError: Error | null = null
+  fullscreen = false
+  brightness = 0.5
+  volume = 0.5
+  battery = 80
+  readonly fonts: { family: string; source: string }[] = []
+  statusBarStyle: 'light' | 'dark' | null = null
+  statusBarBackground: string | null = null
+  clipboard = ''
+  readonly openedUrls: string[] = []
+  /** When set, `openURL` rejects with it. */
+  openUrlError: Error | null = null
+  exited = false
+  private intentHandlers = new Set<Listener<NewIntent>>()
+  private showHandlers = new Set<() => void>()
+  private hideHandlers = new Set<() => void>()
+  private errorHandlers = new Set<Listener<unknown>>()
+  private keyboardHandlers = new Set<Listener<number>>()
+
+  getSystemInfo(): SystemInfo {
+    if (this.systemInfoError) throw this.systemInfoError
+    return { ...this.info }
+  }
+  getAppInfo(): Promise<AppInfo> {
+    return Promise.resolve({ ...this.appInfo })
+  }
+  getLocale(): string {
+    return this.locale
+  }
+  setLocale(code: string): void {
+    this.locale = code
+  }
+  lockOrientation(orientation: Orientation): Promise<void> {
+    if (this.orientationError) return Promise.reject(this.orientationError)
+    this.orientation = orientation
+    return Promise.resolve()
+  }
+  setFullscreen(on: boolean): Promise<void> {
+    this.fullscreen = on
+    return Promise.resolve()
+  }
+  getScreenBrightness(): Promise<number> {
+    return Promise.resolve(this.brightness)
+  }
+  setScreenBrightness(value: number): Promise<void> {
+    this.brightness = value
+    return Promise.resolve()
+  }
+  getVolume(): number {
+    return this.volume
+  }
+  setVolume(value: number): void {
+    this.volume = value
+  }
+  getBatteryLevel(): Promise<number> {
+    return Promise.resolve(this.battery)
+  }
+  onKeyboardHeightChange(handler: (height: number) => void): () => void {
+    return subscribe(this.keyboardHandlers, handler)
+  }
+  loadFontFace(family: string, source: string): Promise<void> {
+    this.fonts.push({ family, source })
+    return Promise.resolve()
+  }
+  setStatusBarStyle(style: 'light' | 'dark'): void {
+    this.statusBarStyle = style
+  }
+  setStatusBarBackground(color: string): void {
+    this.statusBarBackground = color
+  }
+  setClipboardData(text: string): Promise<void> {
+    this.clipboard = text
+    return Promise.resolve()
+  }
+  getClipboardData(): Promise<string> {
+    return Promise.resolve(this.clipboard)
+  }
+  openURL(url: string): Promise<void> {
+    if (this.openUrlError) return Promise.reject(this.openUrlError)
+    this.openedUrls.push(url)
+    return Promise.resolve()
+  }
+  getLaunchArguments(): string {
+    return this.launchArguments
+  }
+  onNewIntent(handler: (intent: NewIntent) => void): () => void {
+    return subscribe(this.intentHandlers, handler)
+  }
+  onAppShow(handler: () => void): () => void {
+    return subscribe(this.showHandlers, handler)
+  }
+  onAppHide(handler: () => void): () => void {
+    return subscribe(this.hideHandlers, handler)
+  }
+  onError(handler: (error: unknown) => void): () => void {
+    return subscribe(this.errorHandlers, handler)
+  }
+  exit(): void {
+    this.exited = true
+  }
+
+  // controls
+  sendNewIntent(intent: NewIntent): void {
+    for (const h of [...this.intentHandlers]) h(intent)
+  }
+  comeToForeground(): void {
+    for (const h of [...this.showHandlers]) h()
+  }
+  goToBackground(): void {
+    for (const h of [...this.hideHandlers]) h()
+  }
+  raiseError(error: unknown): void {
+    for (const h of [...this.errorHandlers]) h(error)
+  }
+  setKeyboardHeight(height: number): void {
+    for (const h of [...this.keyboardHandlers]) h(height)
+  }
+}
+
+function subscribe<T>(set: Set<T>, handler: T): () => void {
+  set.add(handler)
+  return () => {
+    set.delete(handler)
+  }
+}
+
+// ---------------------------------------------------------------- network
+
+export class MemoryNetwork implements NetworkService {
+  type: NetworkType = 'wifi'
+  /** When set, `getNetworkType` rejects with it. */
+  error: Error | null = null
+  private handlers = new Set<Listener<NetworkType>>()
+  getNetworkType(): Promise<NetworkType> {
+    return this.error ? Promise.reject(this.error) : Promise.resolve(this.type)
+  }
+  onChange(handler: (type: NetworkType) => void): () => void {
+    return subscribe(this.handlers, handler)
+  }
+  set(type: NetworkType): void {
+    this.type = type
+    for (const h of [...this.handlers]) h(type)
+  }
+}
+
+// ---------------------------------------------------------------- http
+
+/** Answers one request, as a server would: status, body and headers. */
+export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse
+
+export class MemoryHttp implements HttpService {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly downloads: DownloadRequest[] = []
+  /** Answers requests; without one every request fails as unreachable. */
+  handler: HttpHandler | null = null
+  uploadHandler: ((request: UploadRequest) => Promise<UploadResponse> | UploadResponse) | null = null
+  downloadHandler: ((request: DownloadRequest) => Promise<DownloadResponse> | DownloadResponse) | null = null
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request)
+    if (!this.handler) throw new HttpError('network', 'request:fail no handler')
+    const response = await this.handler(request)
+    if (response.statusCode < 200 || response.statusCode > 299) {
+      throw new HttpError('status', `request:fail status ${response.statusCode}`, response.statusCode, response.data)
+    }
+    return response
+  }
+  async upload(request: UploadRequest): Promise<UploadResponse> {
+    this.uploads.push(request)
+    if (!this.uploadHandler) throw new HttpError('network', 'uploadFile:fail no handler')
+    return this.uploadHandler(request)
+  }
+  async download(request: DownloadRequest): Promise<DownloadResponse> {
+    this.downloads.push(request)
+    if (!this.downloadHandler) throw new HttpError('network', 'downloadFile:fail no handler')
+    return this.downloadHandler(request)
+  }
+}
+
+// ---------------------------------------------------------------- the whole
+
+export interface TestPlatform extends Platform {
+  clock: FakeClock
+  storage: MemoryStorage
+  ui: MemoryUi
+  system: MemorySystem
+  network: MemoryNetwork
+  http: MemoryHttp
+  router: Router
+  /** Log entries written so far. */
+  logs(): readonly LogEntry[]
+}
+
+export interface TestPlatformOptions {
+  routes?: RouteDef[]
+  /** The entry route, default the first route of `routes`. */
+  entry?: string
+  /** Print log entries to the console (off by default). */
+  printLog?: boolean
+}
+
+/** Builds an in-memory platform (not installed). */
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const clock = new FakeClock()
+  const storage = new MemoryStorage()
+  const events = createEventBus()
+  const ui = new MemoryUi()
+  const system = new MemorySystem()
+  const network = new MemoryNetwork()
+  const http = new MemoryHttp()
+  const log = createLog(clock, options.printLog ? (entry) => console.log(`[${entry.level}] ${entry.text}`) : undefined)
+  const routes = options.routes ?? []
+  const router = createRouter(
+    { routes, entry: options.entry ?? routes[0]?.path ?? '/', history: null },
+    { clock, ui, system, log },
+  )
+  return { clock, storage, events, ui, system, network, http, log, router, logs: () => log.entries() }
+}
+
+/** Builds an in-memory platform and installs it as `platform`. */
+export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const p = createTestPlatform(options)
+  installPlatform(p)
+  return p
+}
