@@ -403,6 +403,16 @@ export interface RouterService {
   pressBack(): void
 }
 
+// ---------------------------------------------------------------- plug-ins
+
+/**
+ * Native plug-ins (analytics, login providers, payments, casting, …). Each
+ * feature adds its plug-in's contract here, with a browser implementation and
+ * an in-memory twin.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PlatformPlugins {}
+
 // ---------------------------------------------------------------- the whole
 
 export interface Platform {
@@ -415,4 +425,5 @@ export interface Platform {
   http: HttpService
   log: LogService
   router: RouterService
+  plugins: PlatformPlugins
 }

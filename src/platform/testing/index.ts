@@ -353,7 +353,12 @@ export class MemoryHttp implements HttpService {
 
 // ---------------------------------------------------------------- the whole
 
+/** In-memory twins of the native plug-ins. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TestPlugins {}
+
 export interface TestPlatform extends Platform {
+  plugins: TestPlugins
   clock: FakeClock
   storage: MemoryStorage
   ui: MemoryUi
@@ -388,7 +393,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     { routes, entry: options.entry ?? routes[0]?.path ?? '/', history: null },
     { clock, ui, system, log },
   )
-  return { clock, storage, events, ui, system, network, http, log, router, logs: () => log.entries() }
+  const plugins: TestPlugins = {}
+  return { clock, storage, events, ui, system, network, http, log, router, plugins, logs: () => log.entries() }
 }
 
 /** Builds an in-memory platform and installs it as `platform`. */
