@@ -19,6 +19,13 @@ export default defineConfig({
   css: {
     postcss: { plugins: [postcssRpx()] },
   },
+  define: {
+    // vue-i18n: composition API only and no message compiler (no locale text uses message syntax)
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+  },
   build: {
     target: 'es2022',
     sourcemap: true,

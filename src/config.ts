@@ -16,3 +16,17 @@ export const APP_SIGN = setting('VITE_APP_SIGN', 'orvind-local-app-sign')
 
 /** The app's own id, sent to the version check and used as the link scheme's owner. */
 export const APP_ID = setting('VITE_APP_ID', '__ORVIND_VESK__')
+
+/**
+ * Pages behind the links of the first-run privacy prompt, opened in the
+ * system's browser. The Chinese and the Uyghur links lead to separate pages.
+ * The defaults sit beside the app (public/agreements/), relative to its address.
+ */
+export const USER_AGREEMENT_URL_ZH = setting('VITE_USER_AGREEMENT_URL_ZH', './agreements/user-agreement.zh.html')
+export const USER_AGREEMENT_URL_UG = setting('VITE_USER_AGREEMENT_URL_UG', './agreements/user-agreement.ug.html')
+export const PRIVACY_POLICY_URL_ZH = setting('VITE_PRIVACY_POLICY_URL_ZH', './agreements/privacy-policy.zh.html')
+export const PRIVACY_POLICY_URL_UG = setting('VITE_PRIVACY_POLICY_URL_UG', './agreements/privacy-policy.ug.html')
+
+/** The launch-screen advertisement's account and unit at the advertising service ("" = none configured). */
+export const LAUNCH_AD_ACCOUNT_ID = setting('VITE_LAUNCH_AD_ACCOUNT_ID', '')
+export const LAUNCH_AD_UNIT_ID = setting('VITE_LAUNCH_AD_UNIT_ID', '')
