@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './tools/postcss-rpx.ts'
+import vueI18nSlim from './tools/vue-i18n-slim.ts'
 
 export default defineConfig({
   base: './',
@@ -12,6 +13,7 @@ export default defineConfig({
     // Kit components are resolved per component (with their styles); the app's own
     // components are always imported explicitly.
     Components({ dirs: [], resolvers: [VantResolver()], dts: false }),
+    vueI18nSlim(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
