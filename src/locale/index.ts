@@ -16,6 +16,7 @@ import zhHant from './zh-Hant.json'
 import ja from './ja.json'
 
 export type LocaleTable = Readonly<Record<string, string>>
+export type LocaleIndex = Readonly<Record<string, LocaleTable>>
 export type LocaleKey = keyof typeof en
 /** The two languages the app speaks. */
 export type AppLocale = 'en' | 'zh-Hans'
@@ -33,8 +34,6 @@ export const LOCALE_INDEX: LocaleIndex = Object.freeze({
 
 /** A key of the tables (autocompleted), or any other key together with a fixed text. */
 export type Translate = (key: LocaleKey | (string & Record<never, never>), fixedText?: string) => string
-
-export type LocaleIndex = Readonly<Record<string, LocaleTable>>
 
 function textOf(index: LocaleIndex, locale: string, key: string): string | undefined {
   if (!Object.hasOwn(index, locale)) return undefined
