@@ -16,3 +16,8 @@ export const APP_SIGN = setting('VITE_APP_SIGN', 'orvind-local-app-sign')
 
 /** The app's own id, sent to the version check and used as the link scheme's owner. */
 export const APP_ID = setting('VITE_APP_ID', '__ORVIND_VESK__')
+
+/** The app's WeChat application id; deep links arrive under the scheme "<id>://". */
+export const WECHAT_APP_ID = setting('VITE_WECHAT_APP_ID', 'wx5e3c9a7d21f04b68')
+/** WebSocket address of the live chat's messaging service; none by default (the chat stays offline). */
+export const MESSAGING_URL = setting('VITE_MESSAGING_URL', '')
