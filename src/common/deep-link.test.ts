@@ -43,7 +43,7 @@ describe('handleLaunchLink', () => {
 })
 
 describe('parseLinkParams', () => {
-  it('takes names as they are and gives pieces without "=" the empty value', () => {
+  it('takes names as they are and gives pairs without "=" the empty value', () => {
     expect(parseLinkParams('x://a?na%20me=v%201&flag&=z')).toEqual({ 'na%20me': 'v 1', flag: '', '': 'z' })
   })
 })

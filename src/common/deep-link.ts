@@ -15,7 +15,7 @@ export function isAppLink(link: string, scheme: string = WECHAT_APP_ID): boolean
 
 /**
  * The link's parameters: the text between the first "?" and a second one,
- * split on "&", each piece at its first "=" (a piece without "=" has the
+ * split on "&", each pair at its first "=" (a pair without "=" has the
  * empty value). Values are URI-decoded, names taken as they are; a later name
  * replaces an earlier one. null when a value cannot be decoded.
  */
@@ -26,10 +26,10 @@ export function parseLinkParams(link: string): Record<string, string> | null {
   const end = link.indexOf('?', start + 1)
   const query = link.slice(start + 1, end < 0 ? undefined : end)
   if (query === '') return params
-  for (const piece of query.split('&')) {
-    const eq = piece.indexOf('=')
-    const name = eq < 0 ? piece : piece.slice(0, eq)
-    const raw = eq < 0 ? '' : piece.slice(eq + 1)
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=')
+    const name = eq < 0 ? pair : pair.slice(0, eq)
+    const raw = eq < 0 ? '' : pair.slice(eq + 1)
     try {
       params[name] = decodeURIComponent(raw)
     } catch {
