@@ -10,6 +10,8 @@ export default mergeConfig(
       setupFiles: ['src/platform/testing/setup.ts'],
       restoreMocks: true,
       testTimeout: 10000,
+      // The kit's components import their CSS; let Vite handle those imports in tests.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

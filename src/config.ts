@@ -30,3 +30,8 @@ export const PRIVACY_POLICY_URL_UG = setting('VITE_PRIVACY_POLICY_URL_UG', './ag
 /** The launch-screen advertisement's account and unit at the advertising service ("" = none configured). */
 export const LAUNCH_AD_ACCOUNT_ID = setting('VITE_LAUNCH_AD_ACCOUNT_ID', '')
 export const LAUNCH_AD_UNIT_ID = setting('VITE_LAUNCH_AD_UNIT_ID', '')
+
+/** The app's WeChat application id; deep links arrive under the scheme "<id>://". */
+export const WECHAT_APP_ID = setting('VITE_WECHAT_APP_ID', 'wx5e3c9a7d21f04b68')
+/** WebSocket address of the live chat's messaging service; none by default (the chat stays offline). */
+export const MESSAGING_URL = setting('VITE_MESSAGING_URL', '')

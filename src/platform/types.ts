@@ -427,3 +427,82 @@ export interface Platform {
   router: RouterService
   plugins: PlatformPlugins
 }
+
+// ---------------------------------------------------------------- sqlite
+
+/** A value bound to a statement or read from a row. */
+export type SqlValue = string | number | null | Uint8Array
+
+/** One row of a query, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>
+
+export interface SqlRunResult {
+  /** Rows inserted, updated or deleted by the statement. */
+  changes: number
+  /** Row id of the connection's last insert. */
+  lastInsertRowid: number
+}
+
+export interface SqliteOpenResult {
+  name: string
+  path: string
+  /** true when no file existed at `path` and an empty database was started. */
+  created: boolean
+}
+
+/** Error codes of the database service. */
+export const SQLITE_ERROR = {
+  /** The named database is not open. */
+  NOT_OPEN: -1401,
+  /** The engine could not load, or the file could not be read or is not a database. */
+  OPEN_FAILED: -1402,
+  /** The statement could not be prepared or run. */
+  STATEMENT_FAILED: -1403,
+  /** The statement clashed with a UNIQUE or PRIMARY KEY constraint. */
+  UNIQUE_CONSTRAINT: -1404,
+  /** The statement ran but the file could not be written back. */
+  WRITE_FAILED: -1405,
+} as const
+
+/** The database error record: a numeric code and a message; its JSON text holds both. */
+export class SqliteError extends Error {
+  readonly code: number
+  constructor(code: number, message: string) {
+    super(message)
+    this.name = 'SqliteError'
+    this.code = code
+  }
+  toJSON(): { code: number; message: string } {
+    return { code: this.code, message: this.message }
+  }
+}
+
+/**
+ * The app's SQLite databases, addressed by name once opened. Statements run
+ * one at a time in the order they were started; a statement that changes a
+ * database is written back to its file before the call resolves. Every
+ * failure rejects with `SqliteError`.
+ */
+export interface SqliteService {
+  /** Opens the file at `path` under `name`; opening the same name and path again resolves as well. */
+  open(name: string, path: string): Promise<SqliteOpenResult>
+  /** Whether `name` is open (at `path`, when given). */
+  isOpen(name: string, path?: string): boolean
+  /** Rejects with NOT_OPEN when `name` is not open. */
+  close(name: string): Promise<void>
+  /** Runs one statement with its values bound to the "?" placeholders. */
+  execute(name: string, sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>
+  /** Runs one query and lists its rows. */
+  select(name: string, sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>
+}
+
+export interface Platform {
+  sqlite: SqliteService
+}
+
+// ---------------------------------------------------------------- plug-ins: installer, messaging
+
+export interface PlatformPlugins {
+  installer: import('./plugins/installer').InstallerPlugin
+  messaging: import('./plugins/messaging').MessagingPlugin
+}

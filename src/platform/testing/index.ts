@@ -34,6 +34,9 @@ import {
   type UploadResponse,
 } from '../types'
 import { FakeClock } from './fake-clock'
+import { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
+import { MemoryInstaller } from '../plugins/installer'
+import { MemoryMessaging } from '../plugins/messaging'
 
 export { FakeClock, flushPromises } from './fake-clock'
 
@@ -393,8 +396,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     { routes, entry: options.entry ?? routes[0]?.path ?? '/', history: null },
     { clock, ui, system, log },
   )
-  const plugins: TestPlugins = {}
-  return { clock, storage, events, ui, system, network, http, log, router, plugins, logs: () => log.entries() }
+  const plugins: TestPlugins = { installer: new MemoryInstaller(), messaging: new MemoryMessaging(clock) }
+  const sqlite = createMemorySqlite()
+  return { clock, storage, events, ui, system, network, http, log, router, plugins, sqlite, logs: () => log.entries() }
 }
 
 /** Builds an in-memory platform and installs it as `platform`. */
@@ -402,4 +406,19 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
   const p = createTestPlatform(options)
   installPlatform(p)
   return p
+}
+
+// ---------------------------------------------------------------- sqlite, installer, messaging
+
+export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
+export { MemoryInstaller } from '../plugins/installer'
+export { MemoryMessaging } from '../plugins/messaging'
+
+export interface TestPlugins {
+  installer: MemoryInstaller
+  messaging: MemoryMessaging
+}
+
+export interface TestPlatform {
+  sqlite: MemorySqlite
 }
