@@ -34,8 +34,10 @@ import {
   type UploadResponse,
 } from '../types'
 import { FakeClock } from './fake-clock'
+import { MemoryMedia } from '../media/memory'
 
 export { FakeClock, flushPromises } from './fake-clock'
+export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
 
 // ---------------------------------------------------------------- storage
 
@@ -366,6 +368,7 @@ export interface TestPlatform extends Platform {
   network: MemoryNetwork
   http: MemoryHttp
   router: Router
+  media: MemoryMedia
   /** Log entries written so far. */
   logs(): readonly LogEntry[]
 }
@@ -394,7 +397,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     { clock, ui, system, log },
   )
   const plugins: TestPlugins = {}
-  return { clock, storage, events, ui, system, network, http, log, router, plugins, logs: () => log.entries() }
+  const media = new MemoryMedia()
+  return { clock, storage, events, ui, system, network, http, log, router, plugins, media, logs: () => log.entries() }
 }
 
 /** Builds an in-memory platform and installs it as `platform`. */
