@@ -30,6 +30,8 @@ export interface BrowserVodPlayerDeps {
   log: LogService
   /** The shared, lazily fetched hls.js factory (null: no media source extensions). */
   getHls: () => Promise<HlsFactory | null>
+  /** Use hls.js wherever it works, native HLS only where it does not. */
+  preferHlsJs: boolean
   /** Keeps the screen on; absent where the browser cannot. */
   requestWakeLock?: () => Promise<WakeLockHandle>
 }
@@ -42,7 +44,6 @@ const MEDIA_ERROR_CODES: Record<number, string> = { 1: 'aborted', 2: 'network', 
 
 interface Stream {
   url: string
-  generation: number
   hls: HlsSession | null
   recoveredOnce: boolean
   metadataReady: boolean
@@ -65,7 +66,6 @@ export class BrowserVodPlayer implements VodPlayerView {
   private readonly video: HTMLVideoElement
   private listener: VodListener | null = null
   private stream: Stream | null = null
-  private generation = 0
   private autoPlay = true
   private startTime = 0
   private rate = 1
@@ -116,8 +116,12 @@ export class BrowserVodPlayer implements VodPlayerView {
     this.applyVolume()
   }
 
-  /** Whether this browser plays HLS without hls.js. */
+  /** Whether this view plays HLS without hls.js. */
   hasNativeHls(): boolean {
+    return !this.deps.preferHlsJs && this.canPlayHlsNatively()
+  }
+
+  private canPlayHlsNatively(): boolean {
     return this.video.canPlayType(HLS_MIME) !== ''
   }
 
@@ -252,27 +256,14 @@ export class BrowserVodPlayer implements VodPlayerView {
   private async checkSupport(): Promise<VodAnswer> {
     if (this.destroyed) return refused('播放器已释放')
     if (this.hasNativeHls()) return OK
-    try {
-      return (await this.deps.getHls()) ? OK : refused('当前设备不支持视频播放')
-    } catch (error) {
-      this.deps.log.warn('播放组件加载失败:', error)
-      return refused('播放组件加载失败')
-    }
+    return (await this.loadHls()) || this.canPlayHlsNatively() ? OK : refused('当前设备不支持视频播放')
   }
 
   private async start(options: VodStartOptions): Promise<VodAnswer> {
     if (this.destroyed) return refused('播放器已释放')
     if (!options.url) return refused('没有视频地址')
     this.releaseStream()
-    const generation = ++this.generation
-    const stream: Stream = {
-      url: options.url,
-      generation,
-      hls: null,
-      recoveredOnce: false,
-      metadataReady: false,
-      pendingSeek: null,
-    }
+    const stream: Stream = { url: options.url, hls: null, recoveredOnce: false, metadataReady: false, pendingSeek: null }
     this.stream = stream
     this.place(options.rect)
     this.video.defaultPlaybackRate = this.rate
@@ -280,27 +271,32 @@ export class BrowserVodPlayer implements VodPlayerView {
     this.applyVolume()
 
     if (isHlsAddress(options.url) && !this.hasNativeHls()) {
-      let factory: HlsFactory | null
-      try {
-        factory = await this.deps.getHls()
-      } catch (error) {
-        this.deps.log.warn('播放组件加载失败:', error)
-        factory = null
-      }
+      const factory = await this.loadHls()
+      // A later start (or a stop) while hls.js was on its way wins.
       if (this.stream !== stream) return refused('已被新的播放取代')
-      if (!factory) {
+      if (factory) stream.hls = factory.create((kind, details) => this.onHlsFailure(stream, kind, details))
+      else if (!this.canPlayHlsNatively()) {
         this.stream = null
         return refused('当前设备不支持视频播放')
       }
-      const session = factory.create((kind, details) => this.onHlsFailure(stream, kind, details))
-      stream.hls = session
-      session.load(options.url, this.video, this.startTime)
+    }
+    if (stream.hls) {
+      stream.hls.load(options.url, this.video, this.startTime)
     } else {
       stream.pendingSeek = this.startTime > 0 ? this.startTime : null
       this.video.src = options.url
     }
     if (this.autoPlay) void this.play()
     return OK
+  }
+
+  private async loadHls(): Promise<HlsFactory | null> {
+    try {
+      return await this.deps.getHls()
+    } catch (error) {
+      this.deps.log.warn('播放组件加载失败:', error)
+      return null
+    }
   }
 
   private async play(): Promise<VodAnswer> {

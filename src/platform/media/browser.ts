@@ -14,6 +14,8 @@ export interface BrowserMediaOptions {
   document?: Document
   /** Fetches hls.js; tests put their own in. */
   loadHls?: () => Promise<HlsFactory | null>
+  /** Plays HLS through hls.js even where the browser has native HLS (where media source extensions exist). */
+  preferHlsJs?: boolean
   /** Keeps the screen on while a view plays; by default the Screen Wake Lock API where present. */
   requestWakeLock?: (() => Promise<WakeLockHandle>) | null
 }
@@ -47,6 +49,7 @@ export function createBrowserMedia(options: BrowserMediaOptions): MediaService {
         volume: options.volume,
         log: options.log,
         getHls,
+        preferHlsJs: options.preferHlsJs === true,
         ...(requestWakeLock ? { requestWakeLock } : {}),
       })
       if (!player.hasNativeHls()) {
