@@ -221,6 +221,22 @@ describe('browser VOD player view', () => {
     expect(video.getAttribute('src')).toBe(HLS)
   })
 
+  it.each([
+    ['hls.js when asked to, though the browser has native HLS', true, false],
+    ['native HLS when asked for hls.js but it cannot run here', false, true],
+  ])('plays through %s', async (_name, hlsRuns, native) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) =>
+      type === 'application/vnd.apple.mpegurl' ? 'maybe' : '',
+    )
+    const fake = fakeHls()
+    const { open } = setup({ preferHlsJs: true, loadHls: hlsRuns ? fake.loadHls : () => Promise.resolve(null) })
+    const { view, video } = open()
+    expect((await view.init({ docPath: '/docs' })).status).toBe(true)
+    await start(view, HLS)
+    expect(video.getAttribute('src')).toBe(native ? HLS : null)
+    expect(fake.sessions.map((s) => s.url)).toEqual(native ? [] : [HLS])
+  })
+
   it('lets the latest start win when hls.js arrives late', async () => {
     let release: (f: HlsFactory | null) => void = () => {}
     const late = fakeHls()
