@@ -413,6 +413,12 @@ export interface RouterService {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PlatformPlugins {}
 
+// ---------------------------------------------------------------- media
+
+// The VOD player view and its kin: src/platform/media/types.ts.
+export type * from './media/types'
+import type { MediaService } from './media/types'
+
 // ---------------------------------------------------------------- the whole
 
 export interface Platform {
@@ -426,6 +432,7 @@ export interface Platform {
   log: LogService
   router: RouterService
   plugins: PlatformPlugins
+  media: MediaService
 }
 
 // ---------------------------------------------------------------- sqlite

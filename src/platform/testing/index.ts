@@ -37,8 +37,10 @@ import { FakeClock } from './fake-clock'
 import { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 import { MemoryInstaller } from '../plugins/installer'
 import { MemoryMessaging } from '../plugins/messaging'
+import { MemoryMedia } from '../media/memory'
 
 export { FakeClock, flushPromises } from './fake-clock'
+export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
 
 // ---------------------------------------------------------------- storage
 
@@ -369,6 +371,7 @@ export interface TestPlatform extends Platform {
   network: MemoryNetwork
   http: MemoryHttp
   router: Router
+  media: MemoryMedia
   /** Log entries written so far. */
   logs(): readonly LogEntry[]
 }
@@ -398,7 +401,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   )
   const plugins: TestPlugins = { installer: new MemoryInstaller(), messaging: new MemoryMessaging(clock) }
   const sqlite = createMemorySqlite()
-  return { clock, storage, events, ui, system, network, http, log, router, plugins, sqlite, logs: () => log.entries() }
+  const media = new MemoryMedia()
+  return { clock, storage, events, ui, system, network, http, log, router, plugins, sqlite, media, logs: () => log.entries() }
 }
 
 /** Builds an in-memory platform and installs it as `platform`. */

@@ -1,0 +1,61 @@
+/**
+ * The media service in the browser. hls.js is fetched once, when the first
+ * view that needs it is created, and shared by every view after.
+ */
+import type { LogService } from '../types'
+import { BrowserVodPlayer, type WakeLockHandle } from './browser-vod-player'
+import { loadHlsFactory, type HlsFactory } from './hls'
+import type { MediaService, VolumeSource } from './types'
+
+export interface BrowserMediaOptions {
+  /** The app-wide device volume the players follow. */
+  volume: VolumeSource
+  log: LogService
+  document?: Document
+  /** Fetches hls.js; tests put their own in. */
+  loadHls?: () => Promise<HlsFactory | null>
+  /** Plays HLS through hls.js even where the browser has native HLS (where media source extensions exist). */
+  preferHlsJs?: boolean
+  /** Keeps the screen on while a view plays; by default the Screen Wake Lock API where present. */
+  requestWakeLock?: (() => Promise<WakeLockHandle>) | null
+}
+
+function browserWakeLock(): (() => Promise<WakeLockHandle>) | undefined {
+  const wakeLock = typeof navigator !== 'undefined' ? navigator.wakeLock : undefined
+  return wakeLock ? () => wakeLock.request('screen') : undefined
+}
+
+export function createBrowserMedia(options: BrowserMediaOptions): MediaService {
+  const doc = options.document ?? document
+  const load = options.loadHls ?? loadHlsFactory
+  const requestWakeLock = options.requestWakeLock === null ? undefined : (options.requestWakeLock ?? browserWakeLock())
+  let hls: Promise<HlsFactory | null> | null = null
+  const getHls = (): Promise<HlsFactory | null> => {
+    if (!hls) {
+      hls = load()
+      // A failed fetch (offline, say) is tried again by the next start.
+      hls.catch(() => {
+        hls = null
+      })
+    }
+    return hls
+  }
+  let nextId = 1
+
+  return {
+    createVodPlayer() {
+      const player = new BrowserVodPlayer(nextId++, {
+        document: doc,
+        volume: options.volume,
+        log: options.log,
+        getHls,
+        preferHlsJs: options.preferHlsJs === true,
+        ...(requestWakeLock ? { requestWakeLock } : {}),
+      })
+      if (!player.hasNativeHls()) {
+        getHls().catch((error: unknown) => options.log.warn('播放组件预加载失败:', error))
+      }
+      return player
+    },
+  }
+}
