@@ -23,12 +23,27 @@ function toastText(): string | null {
   return visible('.van-toast')[0]?.querySelector('.van-toast__text')?.textContent ?? null
 }
 
-function button(label: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('.van-dialog__footer button, .van-action-sheet button')].find(
-    (b) => b.textContent?.trim() === label,
-  )
-  if (!found) throw new Error(`no button "${label}" in ${document.body.innerHTML}`)
+const closing = (el: HTMLElement) => el.style.display === 'none' || [...el.classList].some((c) => c.includes('-leave-'))
+
+/** The one open dialog on the page (one that is closing does not count). */
+function dialogShown(): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => !closing(d))
+    const [only] = open
+    if (open.length !== 1 || !only) throw new Error(`waiting for a single open dialog, found ${open.length}`)
+    return only
+  })
+}
+
+async function button(label: string): Promise<HTMLElement> {
+  const dialog = await dialogShown()
+  const found = [...dialog.querySelectorAll<HTMLElement>('.van-dialog__footer button')].find((b) => b.textContent?.trim() === label)
+  if (!found) throw new Error(`no button "${label}" in ${dialog.innerHTML}`)
   return found
+}
+
+async function message(): Promise<string | null | undefined> {
+  return (await dialogShown()).querySelector('.van-dialog__message')?.textContent
 }
 
 afterEach(() => {
@@ -106,37 +121,34 @@ describe('modals', () => {
   it('answers confirm and cancel, with the given texts and colours', async () => {
     const ui = createBrowserUi()
     const first = ui.showModal({ title: '提示', content: '确定删除吗？', confirmText: '删除', confirmColor: 'rgb(255, 0, 0)' })
-    await settle()
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除吗？')
-    expect(button('删除').style.color).toBe('rgb(255, 0, 0)')
-    button('删除').click()
+    expect((await dialogShown()).querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    expect(await message()).toBe('确定删除吗？')
+    const confirm = await button('删除')
+    expect(confirm.style.color).toBe('rgb(255, 0, 0)')
+    confirm.click()
     expect(await first).toEqual({ confirm: true, cancel: false })
 
     const second = ui.showModal({ content: 'x' })
-    await settle()
-    button('取消').click()
+    expect(await message()).toBe('x')
+    ;(await button('取消')).click()
     expect(await second).toEqual({ confirm: false, cancel: true })
   })
 
   it('shows one button when cancel is off', async () => {
-    const ui = createBrowserUi()
-    void ui.showModal({ title: '提示', content: '请前往OPPO软件商店更新应用', showCancel: false })
-    await settle()
-    expect([...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['确定'])
+    void createBrowserUi().showModal({ title: '提示', content: '请前往OPPO软件商店更新应用', showCancel: false })
+    const dialog = await dialogShown()
+    expect([...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['确定'])
   })
 
   it('hands back the typed text of an editable modal', async () => {
-    const ui = createBrowserUi()
-    const answer = ui.showModal({ title: '备注', editable: true, placeholderText: '请输入' })
-    await settle()
-    const input = document.querySelector<HTMLInputElement>('.van-dialog input')
+    const answer = createBrowserUi().showModal({ title: '备注', editable: true, placeholderText: '请输入' })
+    const input = (await dialogShown()).querySelector<HTMLInputElement>('input')
     expect(input?.placeholder).toBe('请输入')
     if (!input) return
     input.value = '你好 ok'
     input.dispatchEvent(new Event('input'))
     await settle()
-    button('确定').click()
+    ;(await button('确定')).click()
     expect(await answer).toEqual({ confirm: true, cancel: false, content: '你好 ok' })
   })
 
@@ -144,19 +156,19 @@ describe('modals', () => {
     const ui = createBrowserUi()
     const first = ui.showModal({ content: 'one' })
     const second = ui.showModal({ content: 'two' })
+    expect(await message()).toBe('one')
     await settle()
-    expect(visible('.van-dialog').map((d) => d.querySelector('.van-dialog__message')?.textContent)).toEqual(['one'])
-    button('确定').click()
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
+    ;(await button('确定')).click()
     expect(await first).toMatchObject({ confirm: true })
-    await settle()
-    expect(visible('.van-dialog').map((d) => d.querySelector('.van-dialog__message')?.textContent)).toEqual(['two'])
-    button('取消').click()
+    expect(await message()).toBe('two')
+    ;(await button('取消')).click()
     expect(await second).toMatchObject({ cancel: true })
   })
 
   it('answers cancel when the browser’s back button closes it', async () => {
     const answer = createBrowserUi().showModal({ content: 'x' })
-    await settle()
+    await dialogShown()
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(await answer).toEqual({ confirm: false, cancel: true })
   })
@@ -166,12 +178,13 @@ describe('modals', () => {
     const shown = createBrowserUi()
       .alert('打开数据库失败: {}', '错误')
       .then(() => (done = true))
-    await settle()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('打开数据库失败: {}')
+    expect(await message()).toBe('打开数据库失败: {}')
     expect(done).toBe(false)
-    button('确定').click()
+    ;(await button('确定')).click()
     await shown
     expect(done).toBe(true)
+    // Closed dialogs leave nothing behind.
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-dialog')).toHaveLength(0))
   })
 })
 
@@ -184,6 +197,7 @@ describe('action sheets', () => {
     expect(items[1]?.style.color).toBe('rgb(0, 0, 255)')
     items[1]?.click()
     expect(await answer).toEqual({ tapIndex: 1 })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet')).toHaveLength(0))
   })
 
   it.each([
