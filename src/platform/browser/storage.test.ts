@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { StorageService } from '../types'
+import { MemoryStorage } from '../testing'
 import { createBrowserStorage, RUNTIME_KEY_PREFIX } from './storage'
 
 /** A `Storage` whose every operation fails, as a full or disabled browser storage does. */
@@ -18,7 +20,24 @@ function failingStorage(error: Error): Storage {
   }
 }
 
-describe('browser storage', () => {
+/** The browser storage and the tests' twin must read and write alike. */
+describe.each<[string, () => { storage: StorageService; raw(key: string): string | undefined; writeRaw(key: string, raw: string): void }]>([
+  [
+    'browser storage',
+    () => ({
+      storage: createBrowserStorage(),
+      raw: (key) => window.localStorage.getItem(key) ?? undefined,
+      writeRaw: (key, raw) => window.localStorage.setItem(key, raw),
+    }),
+  ],
+  [
+    'in-memory twin',
+    () => {
+      const storage = new MemoryStorage()
+      return { storage, raw: (key) => storage.data.get(key), writeRaw: (key, raw) => storage.data.set(key, raw) }
+    },
+  ],
+])('%s semantics', (_impl, make) => {
   beforeEach(() => {
     window.localStorage.clear()
   })
@@ -33,10 +52,11 @@ describe('browser storage', () => {
     ['an object', { id: 1, name: 'ئۇيغۇرچە', tags: ['a'] }, '{"id":1,"name":"ئۇيغۇرچە","tags":["a"]}', { id: 1, name: 'ئۇيغۇرچە', tags: ['a'] }],
     ['false', false, 'false', false],
     ['undefined', undefined, 'null', null],
+    ['a function', () => 1, 'null', null],
   ])('stores %s as JSON and reads it back', (_name, value, stored, readBack) => {
-    const storage = createBrowserStorage()
+    const { storage, raw } = make()
     storage.set('k', value)
-    expect(window.localStorage.getItem('k')).toBe(stored)
+    expect(raw('k')).toBe(stored)
     expect(storage.get('k')).toEqual(readBack)
   })
 
@@ -45,9 +65,16 @@ describe('browser storage', () => {
     ['raw text written by something else', 'eyJhbGciOi.token', 'eyJhbGciOi.token'],
     ['broken JSON', '{"a":', '{"a":'],
     ['a raw JSON number', '7', 7],
-  ])('reads %s', (_name, raw, expected) => {
-    if (raw !== null) window.localStorage.setItem('k', raw)
-    expect(createBrowserStorage().get('k')).toEqual(expected)
+  ])('reads %s', (_name, text, expected) => {
+    const { storage, writeRaw } = make()
+    if (text !== null) writeRaw('k', text)
+    expect(storage.get('k')).toEqual(expected)
+  })
+})
+
+describe('browser storage', () => {
+  beforeEach(() => {
+    window.localStorage.clear()
   })
 
   it('removes, lists and clears the app keys but keeps the runtime’s own', () => {
