@@ -202,21 +202,20 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
     setFullscreen(on) {
       const change = (async () => {
         const pdoc = doc as PrefixedDocument
+        const root = doc.documentElement as PrefixedElement
         const current = doc.fullscreenElement ?? pdoc.webkitFullscreenElement ?? null
         if (on === (current !== null)) return
+        const act = on
+          ? (root.requestFullscreen ?? root.webkitRequestFullscreen)?.bind(root)
+          : (doc.exitFullscreen ?? pdoc.webkitExitFullscreen)?.bind(doc)
+        if (!act) throw failure('setFullscreen')
         try {
-          if (on) {
-            const root = doc.documentElement as PrefixedElement
-            if (typeof root.requestFullscreen === 'function') await root.requestFullscreen()
-            else if (typeof root.webkitRequestFullscreen === 'function') await root.webkitRequestFullscreen()
-            else throw failure('setFullscreen')
-          } else if (typeof doc.exitFullscreen === 'function') await doc.exitFullscreen()
-          else if (typeof pdoc.webkitExitFullscreen === 'function') await pdoc.webkitExitFullscreen()
-          else throw failure('setFullscreen')
+          await act()
         } catch (error) {
-          throw error instanceof Error && error.message.startsWith('setFullscreen:') ? error : failure('setFullscreen', error)
+          throw failure('setFullscreen', error)
         }
       })()
+      // The lock only waits for the change to settle; its caller here gets any failure.
       fullscreenChange = change.then(
         () => undefined,
         () => undefined,
@@ -233,8 +232,12 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
     async getBatteryLevel() {
       const getBattery = (nav as Navigator & { getBattery?: () => Promise<Battery> }).getBattery
       if (typeof getBattery !== 'function') throw failure('getBatteryLevel')
-      const battery = await getBattery.call(nav)
-      return Math.round(battery.level * 100)
+      try {
+        const battery = await getBattery.call(nav)
+        return Math.round(battery.level * 100)
+      } catch (error) {
+        throw failure('getBatteryLevel', error)
+      }
     },
     onKeyboardHeightChange(handler) {
       const viewport = win.visualViewport

@@ -146,10 +146,11 @@ export function createBrowserUi(): UiService {
     showing = null
     closeToast()
   }
-  // One dialog at a time, in order: the kit cannot stack them and a replaced one would never answer.
+  // One dialog at a time, in order, as on the phone: a second waits until the first is answered.
   let dialogs: Promise<unknown> = Promise.resolve()
   const queued = <T>(show: () => Promise<T>): Promise<T> => {
     const next = dialogs.then(show)
+    // A dialog that failed to open must not hold up the ones after it; its own caller gets the failure.
     dialogs = next.catch(() => undefined)
     return next
   }
