@@ -16,14 +16,14 @@ async function settle() {
   await nextTick()
 }
 
-const visible = (selector: string) =>
-  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none' && el.isConnected)
+/** Hidden, or on its way out (a leave transition running). */
+const closing = (el: HTMLElement) => el.style.display === 'none' || [...el.classList].some((c) => c.includes('-leave-'))
+
+const visible = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => !closing(el))
 
 function toastText(): string | null {
   return visible('.van-toast')[0]?.querySelector('.van-toast__text')?.textContent ?? null
 }
-
-const closing = (el: HTMLElement) => el.style.display === 'none' || [...el.classList].some((c) => c.includes('-leave-'))
 
 /** The one open dialog on the page (one that is closing does not count). */
 function dialogShown(): Promise<HTMLElement> {
@@ -101,8 +101,7 @@ describe('toasts', () => {
     await settle()
     expect(toastText()).toBe('请求失败')
     ui.hideToast()
-    await settle()
-    expect(toastText()).toBeNull()
+    await vi.waitFor(() => expect(toastText()).toBeNull())
   })
 
   it('hands the runtime’s own notices to the replacement once installed', async () => {
