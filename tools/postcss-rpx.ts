@@ -18,6 +18,14 @@ export function convertRpx(value: string): string {
   })
 }
 
+/**
+ * Media conditions cannot read custom properties, so there a length is fixed
+ * as on the 375 px base device (2 units to the pixel).
+ */
+export function convertRpxInMedia(params: string): string {
+  return params.replace(RPX, (_match, num: string) => `${Number(num) / 2}px`)
+}
+
 export default function postcssRpx(): Plugin {
   return {
     postcssPlugin: 'orvind-rpx',
@@ -26,7 +34,7 @@ export default function postcssRpx(): Plugin {
     },
     AtRule: {
       media(rule) {
-        if (rule.params.includes('rpx')) rule.params = convertRpx(rule.params)
+        if (rule.params.includes('rpx')) rule.params = convertRpxInMedia(rule.params)
       },
     },
   }

@@ -13,21 +13,49 @@ export function formatLogArg(arg: unknown): string {
 }
 
 /**
+ * The "url:line:column" part of one stack line, for the frame formats of V8
+ * ("at fn (loc)", "at loc") and of JavaScriptCore and SpiderMonkey ("fn@loc").
+ */
+function frameLocation(line: string): { file: string; line: string } | null {
+  let text = line.trim()
+  if (text.startsWith('at ')) {
+    text = text.slice(3).replace(/^async /, '')
+    if (text.endsWith(')')) {
+      // Frames of eval'd code nest their origin; they tell no source file.
+      if (text.includes('(eval at ')) return null
+      const open = text.lastIndexOf('(')
+      if (open >= 0) text = text.slice(open + 1, -1)
+    }
+  } else {
+    const at = text.lastIndexOf('@')
+    if (at >= 0) text = text.slice(at + 1)
+  }
+  const match = /^(.*?):(\d+):\d+$/.exec(text)
+  if (!match || !match[1] || !match[2]) return null
+  return { file: match[1], line: match[2] }
+}
+
+/** A script address as the log shows it: no origin, no query (Vite adds one), no file scheme. */
+function shortFile(url: string): string {
+  return url
+    .replace(/^file:\/\//i, '')
+    .replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*\//i, '')
+    .replace(/[?#].*$/, '')
+}
+
+/**
  * Finds the first stack frame outside the log itself: "file:line" of the
  * code that wrote the entry, or "" where the runtime gives no stack.
+ * `skipFrames` counts the frames of the log above that code.
  */
 export function callerLocation(stack: string | undefined, skipFrames: number): string {
   if (!stack) return ''
   const frames = stack
     .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => /:\d+:\d+\)?$/.test(line))
+    .map(frameLocation)
+    .filter((frame): frame is { file: string; line: string } => frame !== null)
   const frame = frames[skipFrames]
-  if (!frame) return ''
-  const match = /((?:[a-z]+:\/\/[^/]+)?[^\s(]*?):(\d+):\d+\)?$/i.exec(frame)
-  if (!match) return ''
-  const file = (match[1] ?? '').replace(/^[a-z]+:\/\/[^/]+\//i, '').replace(/\?.*$/, '')
-  return `${file}:${match[2]}`
+  return frame ? `${shortFile(frame.file)}:${frame.line}` : ''
 }
 
 const LIMIT = 500

@@ -52,11 +52,17 @@ export class MemoryStorage implements StorageService {
   get(key: string): unknown {
     this.check()
     const raw = this.data.get(key)
-    return raw === undefined ? '' : (JSON.parse(raw) as unknown)
+    if (raw === undefined) return ''
+    try {
+      return JSON.parse(raw) as unknown
+    } catch {
+      // Text some other writer left (set it through `data`): read back as it is, as in the browser.
+      return raw
+    }
   }
   set(key: string, value: unknown): void {
     this.check()
-    this.data.set(key, JSON.stringify(value === undefined ? null : value))
+    this.data.set(key, JSON.stringify(value) ?? 'null')
   }
   remove(key: string): void {
     this.check()
@@ -178,13 +184,21 @@ export class MemorySystem implements SystemService {
   /** When set, `lockOrientation` rejects with it. */
   orientationError: Error | null = null
   fullscreen = false
+  /** When set, `setFullscreen` rejects with it (the browser refuses or has no full screen). */
+  fullscreenError: Error | null = null
   brightness = 0.5
   volume = 0.5
   battery = 80
+  /** When set, `getBatteryLevel` rejects with it (no battery facts on the device). */
+  batteryError: Error | null = null
+  /** When set, `loadFontFace` rejects with it. */
+  fontFaceError: Error | null = null
   readonly fonts: { family: string; source: string }[] = []
   statusBarStyle: 'light' | 'dark' | null = null
   statusBarBackground: string | null = null
   clipboard = ''
+  /** When set, reading and writing the clipboard reject with it. */
+  clipboardError: Error | null = null
   readonly openedUrls: string[] = []
   /** When set, `openURL` rejects with it. */
   openUrlError: Error | null = null
@@ -214,6 +228,7 @@ export class MemorySystem implements SystemService {
     return Promise.resolve()
   }
   setFullscreen(on: boolean): Promise<void> {
+    if (this.fullscreenError) return Promise.reject(this.fullscreenError)
     this.fullscreen = on
     return Promise.resolve()
   }
@@ -221,22 +236,23 @@ export class MemorySystem implements SystemService {
     return Promise.resolve(this.brightness)
   }
   setScreenBrightness(value: number): Promise<void> {
-    this.brightness = value
+    this.brightness = unitValue(value, this.brightness)
     return Promise.resolve()
   }
   getVolume(): number {
     return this.volume
   }
   setVolume(value: number): void {
-    this.volume = value
+    this.volume = unitValue(value, this.volume)
   }
   getBatteryLevel(): Promise<number> {
-    return Promise.resolve(this.battery)
+    return this.batteryError ? Promise.reject(this.batteryError) : Promise.resolve(this.battery)
   }
   onKeyboardHeightChange(handler: (height: number) => void): () => void {
     return subscribe(this.keyboardHandlers, handler)
   }
   loadFontFace(family: string, source: string): Promise<void> {
+    if (this.fontFaceError) return Promise.reject(this.fontFaceError)
     this.fonts.push({ family, source })
     return Promise.resolve()
   }
@@ -247,11 +263,12 @@ export class MemorySystem implements SystemService {
     this.statusBarBackground = color
   }
   setClipboardData(text: string): Promise<void> {
+    if (this.clipboardError) return Promise.reject(this.clipboardError)
     this.clipboard = text
     return Promise.resolve()
   }
   getClipboardData(): Promise<string> {
-    return Promise.resolve(this.clipboard)
+    return this.clipboardError ? Promise.reject(this.clipboardError) : Promise.resolve(this.clipboard)
   }
   openURL(url: string): Promise<void> {
     if (this.openUrlError) return Promise.reject(this.openUrlError)
@@ -293,6 +310,11 @@ export class MemorySystem implements SystemService {
   setKeyboardHeight(height: number): void {
     for (const h of [...this.keyboardHandlers]) h(height)
   }
+}
+
+/** Brightness and volume stay within 0-1, as the browser keeps them. */
+function unitValue(value: number, fallback: number): number {
+  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : fallback
 }
 
 function subscribe<T>(set: Set<T>, handler: T): () => void {
