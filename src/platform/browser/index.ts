@@ -4,6 +4,8 @@
  * installs the whole as `platform`.
  */
 import { createEventBus } from '../events'
+import { createBrowserMedia } from '../media/browser'
+import { createBrowserSqlite } from '../sqlite/browser'
 import type { Platform } from '../types'
 import { createBrowserClock } from './clock'
 import { deviceVolume } from './device-volume'
@@ -32,6 +34,7 @@ export interface BrowserServicesOptions {
  */
 export function createBrowserServices(options: BrowserServicesOptions): BrowserServices {
   const clock = createBrowserClock()
+  const log = createBrowserLog(clock)
   keepResponsiveUnits(window)
   return {
     clock,
@@ -41,6 +44,8 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
     system: createBrowserSystem({ appId: options.appId, volume: deviceVolume }),
     network: createBrowserNetwork(window),
     http: createBrowserHttp({ clock }),
-    log: createBrowserLog(clock),
+    log,
+    media: createBrowserMedia({ volume: { getVolume: deviceVolume.get, subscribe: deviceVolume.subscribe }, log }),
+    sqlite: createBrowserSqlite(),
   }
 }
