@@ -10,6 +10,8 @@ export default mergeConfig(
       setupFiles: ['src/platform/testing/setup.ts'],
       restoreMocks: true,
       testTimeout: 10000,
+      // The kit's components import their own CSS; Vite must handle those imports.
+      server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     },
   }),
 )
