@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test screens are defined inline */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import {
