@@ -38,6 +38,13 @@ export interface RouterOptions {
   preloadLimit?: number
   /** Says when a new screen is set up; default: the mounted `PageStack` view. */
   host?: PageHost
+  /**
+   * New screens wait for a `PageStack` view to draw them even while none is
+   * mounted yet (the app: `start` may run before the view mounts). Without it
+   * a router with no view counts screens as set up at once (tests of modules
+   * that only call the router).
+   */
+  waitForView?: boolean
 }
 
 export interface RouterDeps {
@@ -77,7 +84,7 @@ export interface Router extends RouterService {
 }
 
 export function createRouter(options: RouterOptions, deps: RouterDeps): Router {
-  const views = createViewHost()
+  const views = createViewHost(options.waitForView === true)
   const errorListeners = new Set<HookErrorReporter>()
   const history = options.history
   const stack = new PageStack({
@@ -160,16 +167,15 @@ export function createRouter(options: RouterOptions, deps: RouterDeps): Router {
 }
 
 /**
- * Mount signals from the view: while a `PageStack` is mounted a new screen
- * counts as set up once its container has mounted; with no view (unit tests
- * of other modules) at once.
+ * Mount signals from the view: a new screen counts as set up once its page
+ * container has mounted; with no view mounted (and none awaited) at once.
  */
-function createViewHost(): PageHost & { attach(): () => void } {
+function createViewHost(waitForView: boolean): PageHost & { attach(): () => void } {
   let attached = 0
   const waiting = new Set<PageInstance>()
   return {
     mount(page) {
-      if (attached === 0) page.markMounted()
+      if (attached === 0 && !waitForView) page.markMounted()
       else {
         waiting.add(page)
         void page.mounted.then(() => waiting.delete(page))
@@ -183,6 +189,7 @@ function createViewHost(): PageHost & { attach(): () => void } {
         if (released) return
         released = true
         attached--
+        // Nothing will draw the waiting screens now; let their navigations finish.
         if (attached === 0) for (const page of [...waiting]) page.markMounted()
       }
     },

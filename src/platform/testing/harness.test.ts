@@ -1,7 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- the test screens are defined inline */
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import {
+  createRouter,
   EXIT_NOTICE,
   onBackPress,
   onHide,
@@ -17,8 +19,10 @@ import {
   stopPullDownRefresh,
   usePage,
 } from '../router'
+import PageStack from '../router/PageStack.vue'
 import type { RouteDef, WindowStyle } from '../types'
 import { mountApp } from './harness'
+import { flushPromises, useTestPlatform } from './index'
 
 /** What the probe screens did, as "route:event". */
 let events: string[] = []
@@ -301,5 +305,21 @@ describe('mountApp', () => {
       }),
     )
     await expect(mountApp({ routes: [route('/pages/broken', broken)] })).rejects.toThrow('show broke')
+  })
+})
+
+describe('PageStack', () => {
+  it('lets the app start the router before the view mounts: the first screen waits for it', async () => {
+    events = []
+    const platform = useTestPlatform()
+    const router = createRouter({ routes: routes(), entry: '/pages/newsList/index', history: null, waitForView: true }, platform)
+    const started = router.start()
+    await flushPromises()
+    expect(events).toEqual([])
+    const wrapper = mount(PageStack, { props: { router } })
+    await started
+    expect(events).toEqual(['pages/newsList/index:load', 'pages/newsList/index:show', 'pages/newsList/index:badge-show', 'pages/newsList/index:ready'])
+    expect(wrapper.text()).toContain('works {}')
+    wrapper.unmount()
   })
 })
