@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -10,8 +10,8 @@ export default mergeConfig(
       setupFiles: ['src/platform/testing/setup.ts'],
       restoreMocks: true,
       testTimeout: 10000,
-      // The kit's components import their CSS; let Vite handle those imports in tests.
-      server: { deps: { inline: ['vant'] } },
+      // The kit's components import their own CSS; Vite must handle those imports.
+      server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     },
   }),
 )

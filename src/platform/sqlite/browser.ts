@@ -6,7 +6,7 @@ import { createSqliteService } from './service'
  * The browser's SQLite: sql.js and its WebAssembly load on the first open, so
  * neither is part of the entry bundle; files live in IndexedDB.
  */
-export function createBrowserSqlite(factory: IDBFactory = indexedDB): SqliteService {
+export function createBrowserSqlite(factory: () => IDBFactory = () => indexedDB): SqliteService {
   return createSqliteService({
     files: createIndexedDbFileStore(factory),
     loadEngine: async () => {

@@ -10,12 +10,12 @@ const DB_NAME = 'orvind-files'
 const STORE = 'files'
 
 /** File images in one IndexedDB object store, keyed by path. */
-export function createIndexedDbFileStore(factory: IDBFactory, dbName = DB_NAME): FileStore {
+export function createIndexedDbFileStore(factory: () => IDBFactory, dbName = DB_NAME): FileStore {
   let opening: Promise<IDBDatabase> | null = null
 
   const database = (): Promise<IDBDatabase> => {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(dbName, 1)
+      const request = factory().open(dbName, 1)
       request.onupgradeneeded = () => {
         request.result.createObjectStore(STORE)
       }

@@ -40,7 +40,7 @@ export interface MemorySqlite extends SqliteService {
 }
 
 export function createMemorySqlite(idb: IDBFactory = new IDBFactory()): MemorySqlite {
-  const stored = createIndexedDbFileStore(idb)
+  const stored = createIndexedDbFileStore(() => idb)
   const writes: FileWrite[] = []
   const twin = {
     idb,

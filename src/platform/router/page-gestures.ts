@@ -1,0 +1,91 @@
+/** Touch and scroll rules of the page container, kept apart from the DOM. */
+
+/** A back swipe must start this close to the left edge (px). */
+export const EDGE_WIDTH = 24
+/** Movement (px) before a touch counts as horizontal or vertical. */
+const LOCK_DISTANCE = 10
+/** Released past this share of the width, the swipe closes the screen. */
+export const CLOSE_SHARE = 0.35
+/** A quick flick closes the screen too: this speed (px/ms) over at least FLICK_DISTANCE px. */
+const FLICK_SPEED = 0.5
+const FLICK_DISTANCE = 40
+
+export type EdgeSwipeEnd = 'close' | 'cancel' | 'none'
+
+/**
+ * Follows one touch from the left edge. `move` answers the offset the screen
+ * should follow (null while the touch is not a back swipe).
+ */
+export class EdgeSwipe {
+  private state: 'idle' | 'pending' | 'dragging' | 'ignored' = 'idle'
+  private startX = 0
+  private startY = 0
+  private lastX = 0
+  private lastT = 0
+  private speed = 0
+
+  start(x: number, y: number, time: number): void {
+    this.state = x <= EDGE_WIDTH ? 'pending' : 'ignored'
+    this.startX = this.lastX = x
+    this.startY = y
+    this.lastT = time
+    this.speed = 0
+  }
+
+  move(x: number, y: number, time: number): number | null {
+    if (this.state === 'idle' || this.state === 'ignored') return null
+    const dx = x - this.startX
+    const dy = y - this.startY
+    if (this.state === 'pending') {
+      if (Math.abs(dx) < LOCK_DISTANCE && Math.abs(dy) < LOCK_DISTANCE) return null
+      if (dx <= 0 || Math.abs(dy) >= Math.abs(dx)) {
+        this.state = 'ignored'
+        return null
+      }
+      this.state = 'dragging'
+    }
+    const dt = time - this.lastT
+    if (dt > 0) this.speed = (x - this.lastX) / dt
+    this.lastX = x
+    this.lastT = time
+    return Math.max(0, dx)
+  }
+
+  end(width: number): EdgeSwipeEnd {
+    const dragging = this.state === 'dragging'
+    this.state = 'idle'
+    if (!dragging) return 'none'
+    const dx = this.lastX - this.startX
+    if (dx > width * CLOSE_SHARE || (this.speed > FLICK_SPEED && dx > FLICK_DISTANCE)) return 'close'
+    return 'cancel'
+  }
+}
+
+/** How far the end of the screen may be for `onReachBottom` (px). */
+export const REACH_BOTTOM_DISTANCE = 50
+
+export interface ScrollMetrics {
+  scrollTop: number
+  scrollHeight: number
+  clientHeight: number
+}
+
+/**
+ * Answers true once when a scroll comes within REACH_BOTTOM_DISTANCE of the
+ * end; again after the user has scrolled back out or the content has grown.
+ */
+export class ReachBottom {
+  private armed = true
+  private height = -1
+
+  constructor(private readonly distance = REACH_BOTTOM_DISTANCE) {}
+
+  check({ scrollTop, scrollHeight, clientHeight }: ScrollMetrics): boolean {
+    const near = scrollHeight - scrollTop - clientHeight <= this.distance
+    if (!near || scrollHeight !== this.height) this.armed = true
+    if (!near || !this.armed) return false
+    this.armed = false
+    this.height = scrollHeight
+    return true
+  }
+}
