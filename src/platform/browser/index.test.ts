@@ -9,7 +9,7 @@ vi.mock('vant/es/action-sheet/style', () => ({}))
 describe('createBrowserServices', () => {
   it('builds every service but the router, wired to one clock and the app id', async () => {
     const services = createBrowserServices({ appId: '__ORVIND_VESK__' })
-    expect(Object.keys(services).sort()).toEqual(['clock', 'events', 'http', 'log', 'network', 'storage', 'system', 'ui'])
+    expect(Object.keys(services).sort()).toEqual(['clock', 'events', 'http', 'log', 'media', 'network', 'sqlite', 'storage', 'system', 'ui'])
     expect((await services.system.getAppInfo()).appid).toBe('__ORVIND_VESK__')
     expect(document.documentElement.style.getPropertyValue('--app-width')).toMatch(/px$/)
     const printed = vi.spyOn(console, 'warn').mockImplementation(() => {})
