@@ -401,6 +401,8 @@ export interface RouterService {
   hideTabBar(): Promise<void>
   /** The device back key. */
   pressBack(): void
+  /** Opens the first screen: the one the address names, else the entry screen. */
+  start(initialUrl?: string): Promise<void>
 }
 
 // ---------------------------------------------------------------- plug-ins

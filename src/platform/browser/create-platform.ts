@@ -1,0 +1,33 @@
+import { createBrowserInstaller } from '../plugins/installer'
+import { createBrowserMessaging } from '../plugins/messaging'
+import { createRouter } from '../router'
+import type { Platform, RouteDef } from '../types'
+import { createHistoryBinding } from './history'
+import { createBrowserServices } from './index'
+
+export interface BrowserPlatformOptions {
+  routes: RouteDef[]
+  /** The entry screen's path. */
+  entry: string
+  /** The app's own id. */
+  appId: string
+  /** The live chat's messaging address ("" keeps it offline). */
+  messagingUrl: string
+}
+
+/** The whole platform over the browser: services, router (bound to the address bar) and plug-ins. */
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const services = createBrowserServices({ appId: options.appId })
+  const router = createRouter(
+    { routes: options.routes, entry: options.entry, history: createHistoryBinding(window), waitForView: true },
+    services,
+  )
+  return {
+    ...services,
+    router,
+    plugins: {
+      installer: createBrowserInstaller(),
+      messaging: createBrowserMessaging({ url: options.messagingUrl, clock: services.clock }),
+    },
+  }
+}
