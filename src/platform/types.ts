@@ -427,3 +427,19 @@ export interface Platform {
   router: RouterService
   plugins: PlatformPlugins
 }
+
+// ---------------------------------------------------------------- analytics plug-in
+
+export interface PlatformPlugins {
+  /** The usage-analytics plug-in; absent where the device has none. */
+  analytics?: AnalyticsPlugin
+}
+
+/** Usage analytics: start once, then report pages and named events. No call reports a result. */
+export interface AnalyticsPlugin {
+  init(appKey: string, channel: string, appName: string): void
+  start(): void
+  pageBegin(name: string): void
+  pageEnd(name: string): void
+  event(id: string, data: Record<string, unknown>): void
+}

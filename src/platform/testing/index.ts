@@ -34,8 +34,10 @@ import {
   type UploadResponse,
 } from '../types'
 import { FakeClock } from './fake-clock'
+import { MemoryAnalytics } from './memory-analytics'
 
 export { FakeClock, flushPromises } from './fake-clock'
+export { MemoryAnalytics, type AnalyticsCall } from './memory-analytics'
 
 // ---------------------------------------------------------------- storage
 
@@ -354,8 +356,9 @@ export class MemoryHttp implements HttpService {
 // ---------------------------------------------------------------- the whole
 
 /** In-memory twins of the native plug-ins. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TestPlugins {}
+export interface TestPlugins {
+  analytics: MemoryAnalytics
+}
 
 export interface TestPlatform extends Platform {
   plugins: TestPlugins
@@ -393,7 +396,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     { routes, entry: options.entry ?? routes[0]?.path ?? '/', history: null },
     { clock, ui, system, log },
   )
-  const plugins: TestPlugins = {}
+  const plugins: TestPlugins = { analytics: new MemoryAnalytics() }
   return { clock, storage, events, ui, system, network, http, log, router, plugins, logs: () => log.entries() }
 }
 

@@ -1,0 +1,40 @@
+/**
+ * Stand-ins for the store modules other work brings (offline downloads, the
+ * audio player, comments on works, youth mode). Each keeps the names the
+ * root store and the tab bar rely on and does nothing more; each is replaced
+ * by its real module in the registry (./modules.ts).
+ */
+import { defineStore } from 'pinia'
+
+export const useDownloadStore = defineStore('download', {
+  state: () => ({}),
+})
+
+export const useMusicPlayerStore = defineStore('musicPlayer', {
+  state: () => ({ isPlaying: false }),
+  actions: {
+    /** Without an audio player there is nothing to resume; a playing flag is cleared. */
+    togglePlay(): void {
+      if (this.isPlaying) this.isPlaying = false
+    },
+  },
+})
+
+export const useBookCommentStore = defineStore('bookComment', {
+  state: () => ({}),
+})
+
+export const useChildModeStore = defineStore('childMode', {
+  state: () => ({
+    enabled: false,
+    isLocked: false,
+    startTime: null as number | null,
+    /** Minutes. */
+    maxDuration: 60,
+  }),
+  actions: {
+    /** Youth mode is off in the stand-in: nothing to restore or check. */
+    init(): void {},
+    checkTime(): void {},
+  },
+})
