@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './tools/postcss-rpx.ts'
+import { localApi } from './server/vite-plugin.ts'
 
 export default defineConfig({
   base: './',
@@ -12,6 +13,8 @@ export default defineConfig({
     // Kit components are resolved per component (with their styles); the app's own
     // components are always imported explicitly.
     Components({ dirs: [], resolvers: [VantResolver()], dts: false }),
+    // The stand-in API server (/api/v1/, /media/, /__api/) for `npm run dev` and `npm start`.
+    localApi(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
