@@ -51,6 +51,13 @@ describe('token and user record', () => {
     expect(getUser()).toEqual(DEFAULT_USER)
   })
 
+  it('copies a stored "__proto__" field nowhere', () => {
+    tp.storage.data.set('userinfo', '{"__proto__":{"is_vip":1},"username":"x"}')
+    const user = getUser()
+    expect(Object.getPrototypeOf(user)).toBe(Object.prototype)
+    expect(user).toEqual({ ...DEFAULT_USER, username: 'x' })
+  })
+
   it('hands out a fresh default record each time', () => {
     getUser().nickname = 'changed'
     expect(getUser().nickname).toBe('')

@@ -37,7 +37,10 @@ export function getUser(): UserRecord {
   const user = defaultUser()
   const stored = getStorage(USERINFO_KEY)
   if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) {
-    Object.assign(user, stored)
+    for (const [key, value] of Object.entries(stored)) {
+      // A "__proto__" field would replace the record's prototype instead of being copied.
+      if (key !== '__proto__') (user as Record<string, unknown>)[key] = value
+    }
   }
   return user
 }
