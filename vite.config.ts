@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './tools/postcss-rpx.ts'
 import vueI18nSlim from './tools/vue-i18n-slim.ts'
+import { localApi } from './server/vite-plugin.ts'
 
 export default defineConfig({
   base: './',
@@ -14,6 +15,8 @@ export default defineConfig({
     // components are always imported explicitly.
     Components({ dirs: [], resolvers: [VantResolver()], dts: false }),
     vueI18nSlim(),
+    // The stand-in API server (/api/v1/, /media/, /__api/) for `npm run dev` and `npm start`.
+    localApi(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

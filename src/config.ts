@@ -35,3 +35,15 @@ export const LAUNCH_AD_UNIT_ID = setting('VITE_LAUNCH_AD_UNIT_ID', '')
 export const WECHAT_APP_ID = setting('VITE_WECHAT_APP_ID', 'wx5e3c9a7d21f04b68')
 /** WebSocket address of the live chat's messaging service; none by default (the chat stays offline). */
 export const MESSAGING_URL = setting('VITE_MESSAGING_URL', '')
+
+/** Referral code of the default user record (no one logged in); six characters. */
+export const DEFAULT_REFCODE = setting('VITE_DEFAULT_REFCODE', 'ORV001')
+/** The user agreement linked from the one-tap login page. */
+export const UNIVERIFY_AGREEMENT_URL = setting('VITE_UNIVERIFY_AGREEMENT_URL', './agreements/user-agreement.zh.html')
+
+/** Analytics: the app key issued by the analytics service (32 hex digits), channel and app name. */
+export const ANALYTICS_APP_KEY = setting('VITE_ANALYTICS_APP_KEY', '7D3F19C4A0B2468E9F5C1D7A3E6B8C20')
+export const ANALYTICS_CHANNEL = setting('VITE_ANALYTICS_CHANNEL', 'Orvind')
+export const ANALYTICS_APP_NAME = setting('VITE_ANALYTICS_APP_NAME', 'RuveruVeda')
+/** Collector the browser's analytics reports are posted to in batches; "" keeps them on the device. */
+export const ANALYTICS_URL = setting('VITE_ANALYTICS_URL', '')

@@ -3,12 +3,14 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser/create-platform'
-import { APP_ID, MESSAGING_URL } from './config'
+import { ANALYTICS_URL, APP_ID, MESSAGING_URL } from './config'
 import { ENTRY_PATH, ROUTES } from './routes'
 import { setupLocale } from './locale'
 import './static/app.css'
 import './static/native.css'
 
-installPlatform(createBrowserPlatform({ routes: ROUTES, entry: ENTRY_PATH, appId: APP_ID, messagingUrl: MESSAGING_URL }))
+installPlatform(
+  createBrowserPlatform({ routes: ROUTES, entry: ENTRY_PATH, appId: APP_ID, messagingUrl: MESSAGING_URL, analyticsUrl: ANALYTICS_URL }),
+)
 
 createApp(App).use(createPinia()).use(setupLocale()).mount('#app')

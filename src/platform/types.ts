@@ -515,3 +515,19 @@ export interface PlatformPlugins {
   installer: import('./plugins/installer').InstallerPlugin
   messaging: import('./plugins/messaging').MessagingPlugin
 }
+
+// ---------------------------------------------------------------- analytics plug-in
+
+export interface PlatformPlugins {
+  /** The usage-analytics plug-in; absent where the device has none. */
+  analytics?: AnalyticsPlugin
+}
+
+/** Usage analytics: start once, then report pages and named events. No call reports a result. */
+export interface AnalyticsPlugin {
+  init(appKey: string, channel: string, appName: string): void
+  start(): void
+  pageBegin(name: string): void
+  pageEnd(name: string): void
+  event(id: string, data: Record<string, unknown>): void
+}

@@ -1,3 +1,4 @@
+import { createBrowserAnalytics } from '../plugins/analytics'
 import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
 import { createRouter } from '../router'
@@ -13,6 +14,8 @@ export interface BrowserPlatformOptions {
   appId: string
   /** The live chat's messaging address ("" keeps it offline). */
   messagingUrl: string
+  /** Where analytics reports are posted ("" keeps them on the device). */
+  analyticsUrl: string
 }
 
 /** The whole platform over the browser: services, router (bound to the address bar) and plug-ins. */
@@ -26,6 +29,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ...services,
     router,
     plugins: {
+      analytics: createBrowserAnalytics({ url: options.analyticsUrl, http: services.http, clock: services.clock, log: services.log }),
       installer: createBrowserInstaller(),
       messaging: createBrowserMessaging({ url: options.messagingUrl, clock: services.clock }),
     },

@@ -38,9 +38,11 @@ import { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 import { MemoryInstaller } from '../plugins/installer'
 import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
+import { MemoryAnalytics } from './memory-analytics'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
+export { MemoryAnalytics, type AnalyticsCall } from './memory-analytics'
 
 // ---------------------------------------------------------------- storage
 
@@ -381,8 +383,11 @@ export class MemoryHttp implements HttpService {
 // ---------------------------------------------------------------- the whole
 
 /** In-memory twins of the native plug-ins. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TestPlugins {}
+export interface TestPlugins {
+  analytics: MemoryAnalytics
+  installer: MemoryInstaller
+  messaging: MemoryMessaging
+}
 
 export interface TestPlatform extends Platform {
   plugins: TestPlugins
@@ -394,6 +399,7 @@ export interface TestPlatform extends Platform {
   http: MemoryHttp
   router: Router
   media: MemoryMedia
+  sqlite: MemorySqlite
   /** Log entries written so far. */
   logs(): readonly LogEntry[]
 }
@@ -421,7 +427,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     { routes, entry: options.entry ?? routes[0]?.path ?? '/', history: null },
     { clock, ui, system, log },
   )
-  const plugins: TestPlugins = { installer: new MemoryInstaller(), messaging: new MemoryMessaging(clock) }
+  const plugins: TestPlugins = { analytics: new MemoryAnalytics(), installer: new MemoryInstaller(), messaging: new MemoryMessaging(clock) }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
   return { clock, storage, events, ui, system, network, http, log, router, plugins, sqlite, media, logs: () => log.entries() }
@@ -434,17 +440,8 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
   return p
 }
 
-// ---------------------------------------------------------------- sqlite, installer, messaging
-
 export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
 export { MemoryMessaging } from '../plugins/messaging'
 
-export interface TestPlugins {
-  installer: MemoryInstaller
-  messaging: MemoryMessaging
-}
 
-export interface TestPlatform {
-  sqlite: MemorySqlite
-}

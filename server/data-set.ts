@@ -1,0 +1,47 @@
+/**
+ * The local API's data, one set per session, built fresh from the seed so a
+ * session's writes never reach another.
+ */
+import { randomBytes } from 'node:crypto'
+import { SEED_TOKEN_OWNERS, SEED_USERS, type SeedUser } from './seed/users.ts'
+import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } from './seed/launch.ts'
+
+export type ServerUser = SeedUser
+
+export interface DataSet {
+  users: Map<number, ServerUser>
+  /** token → user id */
+  tokens: Map<string, number>
+  config: Record<string, Record<string, unknown>>
+  launch: { ip_status: number; tabbarList: SeedTab[]; defaultIndex: number }
+  version: Record<string, unknown>
+}
+
+export function createDataSet(): DataSet {
+  return {
+    users: new Map(SEED_USERS.map((user) => [user.id, structuredClone(user)])),
+    tokens: new Map(Object.entries(SEED_TOKEN_OWNERS)),
+    config: structuredClone(SEED_CONFIG),
+    launch: { ...SEED_IP_STATUS, tabbarList: structuredClone([...SEED_TABBAR]) },
+    version: { ...SEED_VERSION },
+  }
+}
+
+/** A new unguessable token for the user. */
+export function issueToken(data: DataSet, userId: number): string {
+  const token = randomBytes(24).toString('hex')
+  data.tokens.set(token, userId)
+  return token
+}
+
+export function userForToken(data: DataSet, token: string | undefined): ServerUser | null {
+  if (!token) return null
+  const id = data.tokens.get(token)
+  return id === undefined ? null : (data.users.get(id) ?? null)
+}
+
+/** The user record as the app receives it: everything but what only the server keeps. */
+export function toUserRecord(user: ServerUser): Omit<ServerUser, 'phone'> {
+  const { phone: _phone, ...record } = user
+  return record
+}

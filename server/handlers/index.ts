@@ -1,0 +1,10 @@
+/**
+ * Every operation the local API answers, gathered from one file per area.
+ * A new area adds its file here.
+ */
+import type { Operation } from '../types.ts'
+import { ACCOUNT_OPERATIONS } from './account.ts'
+import { MOVIE_OPERATIONS } from './movies.ts'
+import { STARTUP_OPERATIONS } from './startup.ts'
+
+export const OPERATIONS: readonly Operation[] = [...STARTUP_OPERATIONS, ...ACCOUNT_OPERATIONS, ...MOVIE_OPERATIONS]

@@ -1,0 +1,176 @@
+/**
+ * The local API over Node's HTTP server, as middleware for the Vite dev and
+ * preview servers: /api/v1/* (the API), /media/* (media fixtures) and
+ * /__api/* (test controls). Every response to a request without a session
+ * cookie sets one, so each browser context has its own data, log and
+ * scenarios.
+ */
+import { randomBytes } from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { validScenario, type LocalApi } from './api.ts'
+import { serveMedia } from './media.ts'
+import type { ApiAnswer, ApiRequest } from './types.ts'
+
+export const SESSION_COOKIE = 'ov_session'
+export const API_PREFIX = '/api/v1/'
+export const MEDIA_PREFIX = '/media/'
+export const CONTROL_PREFIX = '/__api/'
+const MAX_BODY = 1024 * 1024
+
+export interface MiddlewareOptions {
+  mediaDir: string
+}
+
+export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
+
+export function createLocalApiMiddleware(api: LocalApi, options: MiddlewareOptions): Middleware {
+  return (req, res, next) => {
+    handle(api, options, req, res, next).catch((error: unknown) => {
+      if (!res.headersSent) send(res, { status: 500, headers: { 'content-type': 'text/plain' }, body: 'Internal Server Error' })
+      console.error('[local api]', error)
+    })
+  }
+}
+
+async function handle(api: LocalApi, options: MiddlewareOptions, req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) {
+  const url = new URL(req.url ?? '/', 'http://local')
+  const session = sessionOf(req, res)
+  const pathname = url.pathname
+
+  if (pathname.startsWith(API_PREFIX)) {
+    const body = await readBody(req)
+    if (body === TOO_LARGE) return send(res, plain(413, 'Payload Too Large'))
+    let parsed: unknown
+    if (body.length > 0 && isJson(req)) {
+      try {
+        parsed = JSON.parse(body.toString('utf8')) as unknown
+      } catch {
+        return send(res, plain(400, 'Bad Request: the body is not JSON'))
+      }
+    }
+    const request: ApiRequest = {
+      method: (req.method ?? 'GET').toUpperCase(),
+      path: decodePath(pathname.slice(API_PREFIX.length)),
+      query: Object.fromEntries(url.searchParams),
+      body: parsed,
+      headers: headersOf(req),
+    }
+    return send(res, await api.handle(request, { session }))
+  }
+
+  if (pathname.startsWith(MEDIA_PREFIX)) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, plain(405, 'Method Not Allowed'))
+    const range = typeof req.headers.range === 'string' ? req.headers.range : undefined
+    const answer = await serveMedia(options.mediaDir, pathname.slice(MEDIA_PREFIX.length), url.search, api.signer, range)
+    res.writeHead(answer.status, answer.headers)
+    res.end(req.method === 'HEAD' ? undefined : answer.body)
+    return
+  }
+
+  if (pathname.startsWith(CONTROL_PREFIX)) return control(api, session, req, res, pathname.slice(CONTROL_PREFIX.length), url)
+
+  next()
+}
+
+async function control(api: LocalApi, sessionId: string, req: IncomingMessage, res: ServerResponse, action: string, url: URL) {
+  const session = api.session(sessionId)
+  const route = `${req.method ?? 'GET'} ${action}`
+  switch (route) {
+    case 'GET session':
+      return sendJson(res, 200, { session: sessionId })
+    case 'GET requests': {
+      const path = url.searchParams.get('path')
+      return sendJson(res, 200, { requests: session.requests(path ?? undefined) })
+    }
+    case 'POST scenario': {
+      const body = await readBody(req)
+      let scenario: unknown
+      try {
+        scenario = body === TOO_LARGE ? null : (JSON.parse(body.toString('utf8')) as unknown)
+      } catch {
+        scenario = null
+      }
+      if (!validScenario(scenario)) return sendJson(res, 400, { error: 'not a scenario' })
+      session.scenario(scenario)
+      return sendJson(res, 200, { ok: true })
+    }
+    case 'POST scenarios/clear':
+      session.clearScenarios()
+      return sendJson(res, 200, { ok: true })
+    case 'POST reset':
+      session.reset()
+      return sendJson(res, 200, { ok: true })
+    default:
+      return sendJson(res, 404, { error: `no control ${route}` })
+  }
+}
+
+/** The request's session id; a request without a usable cookie gets a new one. */
+function sessionOf(req: IncomingMessage, res: ServerResponse): string {
+  const found = cookie(req.headers.cookie, SESSION_COOKIE)
+  if (found && /^[A-Za-z0-9_-]{8,64}$/.test(found)) return found
+  const id = randomBytes(16).toString('hex')
+  res.setHeader('Set-Cookie', `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`)
+  return id
+}
+
+function cookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=')
+    if (key === name) return value.join('=')
+  }
+  return undefined
+}
+
+const TOO_LARGE = Symbol('too large')
+
+function readBody(req: IncomingMessage): Promise<Buffer | typeof TOO_LARGE> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let over = false
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY) over = true
+      else chunks.push(chunk)
+    })
+    req.on('end', () => resolve(over ? TOO_LARGE : Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function isJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'] ?? ''
+  return type === '' || type.includes('json')
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(req.headers)) {
+    // The session cookie is the adapter's business, not the API's.
+    if (name === 'cookie' || value === undefined) continue
+    headers[name] = Array.isArray(value) ? value.join(', ') : value
+  }
+  return headers
+}
+
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
+function plain(status: number, body: string): ApiAnswer {
+  return { status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body }
+}
+
+function send(res: ServerResponse, answer: ApiAnswer) {
+  res.writeHead(answer.status, { ...answer.headers, 'cache-control': 'no-store' })
+  res.end(answer.body)
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown) {
+  send(res, { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) })
+}

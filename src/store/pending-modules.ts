@@ -1,0 +1,25 @@
+/**
+ * Stand-ins for the store modules other work brings (offline downloads, the
+ * audio player, comments on works, youth mode). Each keeps the names the
+ * root store and the tab bar rely on and does nothing more; each is replaced
+ * by its real module in the registry (./modules.ts).
+ */
+import { defineStore } from 'pinia'
+
+export const useDownloadStore = defineStore('download', {
+  state: () => ({}),
+})
+
+export const useMusicPlayerStore = defineStore('musicPlayer', {
+  state: () => ({ isPlaying: false }),
+  actions: {
+    /** Without an audio player there is nothing to resume; a playing flag is cleared. */
+    togglePlay(): void {
+      if (this.isPlaying) this.isPlaying = false
+    },
+  },
+})
+
+export const useBookCommentStore = defineStore('bookComment', {
+  state: () => ({}),
+})
