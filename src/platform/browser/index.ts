@@ -4,12 +4,11 @@
  * installs the whole as `platform`.
  */
 import { createEventBus } from '../events'
-import { createBrowserMedia } from '../media/browser'
-import { createBrowserSqlite } from '../sqlite/browser'
 import type { Platform } from '../types'
 import { createBrowserClock } from './clock'
 import { deviceVolume } from './device-volume'
 import { createBrowserHttp } from './http'
+import { createLazyMedia, createLazySqlite } from './lazy-services'
 import { createBrowserLog } from './log'
 import { createBrowserNetwork } from './network'
 import { keepResponsiveUnits } from './responsive-unit'
@@ -45,7 +44,7 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
     network: createBrowserNetwork(window),
     http: createBrowserHttp({ clock }),
     log,
-    media: createBrowserMedia({ volume: { getVolume: deviceVolume.get, subscribe: deviceVolume.subscribe }, log }),
-    sqlite: createBrowserSqlite(),
+    media: createLazyMedia({ volume: { getVolume: deviceVolume.get, subscribe: deviceVolume.subscribe }, log }),
+    sqlite: createLazySqlite(),
   }
 }
