@@ -17,6 +17,7 @@ export type LoginKind = '一键登录' | '微信登录' | '手机号登录'
 
 export const PRE_LOGIN_FAILED = '预登录失败'
 export const MANUAL_LOGIN_NEEDED = '需要手动登录'
+export const INVALID_TOKEN = '登录凭证无效'
 
 /** A refused login: an Error that carries the `LoginResult` fields. */
 export class LoginError extends Error implements LoginResult {
@@ -38,19 +39,26 @@ export interface LoginStore {
   getWxlogin(): Promise<LoginResult>
 }
 
-/**
- * The end of every successful login: keep the token, wait for the new user's
- * record, then report the login with that user's id and name.
- */
-export async function finishLogin(store: LoginStore, token: unknown, kind: LoginKind): Promise<void> {
+/** Keeps the token of a login and waits for the new user's record. */
+export async function storeLogin(store: LoginStore, token: unknown): Promise<void> {
   // A success without a token would report a login that did not happen.
-  if (typeof token !== 'string' || token === '') throw new Error('登录凭证无效')
+  if (typeof token !== 'string' || token === '') throw new Error(INVALID_TOKEN)
   store.setToken(token)
   await store.updateUserinfo()
-  await dispatch('talkingdata/trackEvent', {
+}
+
+/** Reports the login to analytics with the (new) user's id and name. */
+export function reportLogin(store: LoginStore, kind: LoginKind): Promise<unknown> {
+  return dispatch('talkingdata/trackEvent', {
     eventId: LOGIN_EVENT_ID,
     data: { profileId: store.userinfo.id, profileType: kind, accountName: store.userinfo.username },
   })
+}
+
+/** The end of every successful login action. */
+async function finishLogin(store: LoginStore, token: unknown, kind: LoginKind): Promise<void> {
+  await storeLogin(store, token)
+  await reportLogin(store, kind)
 }
 
 export async function getWxlogin(store: LoginStore): Promise<LoginResult> {
