@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, getCurrentInstance, h, inject, nextTick } from 'vue'
 import { useLocalApi } from '../server/in-process'
@@ -55,19 +55,24 @@ async function startApp(prepare: (tp: TestPlatform, session: ReturnType<typeof u
   wrapper = mount(App, { attachTo: document.body, global: { plugins: [{ install: (app) => setupApp(app) }] } })
   await settle(tp)
   const stack = () => tp.router.getCurrentPages().map((page) => `/${page.route}`)
-  return { tp, session, stack }
+  /** Waits until the launch's code has loaded (on the real event loop) and its first request went out. */
+  const launched = async () => {
+    await vi.waitFor(() => expect(session.requests('ipStatus').length).toBeGreaterThan(0))
+    await settle(tp)
+  }
+  return { tp, session, stack, launched }
 }
 
 describe('app start', () => {
   it('before the privacy prompt is accepted nothing opens and nothing is sent; accepting starts the app', async () => {
-    const { tp, session, stack } = await startApp((tp) => tp.storage.set(INDEX_POPUP_KEY, 1))
+    const { tp, session, stack, launched } = await startApp((tp) => tp.storage.set(INDEX_POPUP_KEY, 1))
     await tp.clock.advance(1000)
     expect(stack()).toEqual([])
     expect(tp.http.requests).toEqual([])
     expect(tp.storage.has(INDEX_POPUP_KEY)).toBe(true)
 
     await wrapper?.find('.privacy-prompt__button--accept').trigger('click')
-    await settle(tp)
+    await launched()
     await tp.clock.advance(200)
     await settle(tp)
     expect(session.requests().map((entry) => entry.path)).toEqual(expect.arrayContaining(['ipStatus', 'config', 'version']))
@@ -77,10 +82,11 @@ describe('app start', () => {
   })
 
   it('an accepted prompt starts at once and the server\'s default tab is switched to', async () => {
-    const { tp, stack } = await startApp((tp, session) => {
+    const { tp, stack, launched } = await startApp((tp, session) => {
       tp.storage.set(PRIVACY_ACCEPTED_KEY, true)
       session.data.launch.defaultIndex = 0
     })
+    await launched()
     await tp.clock.advance(200)
     await settle(tp)
     expect(stack()).toEqual(['/pages/movie/movie'])
@@ -88,23 +94,25 @@ describe('app start', () => {
   })
 
   it('a screen opened from the address stays on top of the launch\'s tab switch', async () => {
-    const { tp, stack } = await startApp((tp, session) => {
+    const { tp, stack, launched } = await startApp((tp, session) => {
       tp.storage.set(PRIVACY_ACCEPTED_KEY, true)
       session.data.launch.defaultIndex = 0
       const start = tp.router.start.bind(tp.router)
       tp.router.start = () => start('/pages/my/vip/vip')
     })
+    await launched()
     await tp.clock.advance(200)
     await settle(tp)
     expect(stack()).toEqual(['/pages/movie/movie', '/pages/my/vip/vip'])
   })
 
   it('a forced update offered at launch is not closed by the fall-back tab switch', async () => {
-    const { tp, stack } = await startApp((tp, session) => {
+    const { tp, stack, launched } = await startApp((tp, session) => {
       tp.storage.set(PRIVACY_ACCEPTED_KEY, true)
       session.scenario({ path: 'ipStatus', status: 502 })
       Object.assign(session.data.version, { versionCode: 700, versionName: '7.0.0', downloadUrl: 'https://dl.example/7.apk', forceUpdate: 1 })
     })
+    await launched()
     await tp.clock.advance(1000)
     await settle(tp)
     expect(stack()).toEqual(['/pages/newsList/index', UPDATE_DIALOG_PATH])

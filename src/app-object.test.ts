@@ -30,7 +30,7 @@ function appObject() {
       finishCheck = (error) => (error ? reject(error) : resolve())
     })
   }
-  const app = createAppObject({ system: tp.system, clock: tp.clock, log: tp.log, launch, updateCheck })
+  const app = createAppObject({ system: tp.system, clock: tp.clock, log: tp.log, load: () => Promise.resolve({ launch, updateCheck }) })
   return { app, calls, settleIpStatus: () => settleIpStatus(), finishCheck: (error?: Error) => finishCheck(error) }
 }
 
@@ -41,6 +41,7 @@ describe('app object', () => {
     const { app, calls, settleIpStatus } = appObject()
     app.launch()
     app.launch()
+    await flushPromises()
     expect(calls).toEqual(['launch'])
     await tp.clock.advance(1000)
     expect(calls).toEqual(['launch'])
@@ -57,6 +58,7 @@ describe('app object', () => {
     tp.system.comeToForeground()
     expect(calls).toEqual([])
     app.launch()
+    await flushPromises()
     tp.system.comeToForeground()
     tp.system.comeToForeground()
     expect(calls).toEqual(['launch', 'check'])
@@ -65,6 +67,14 @@ describe('app object', () => {
     expect(logged()).toContainEqual(['error', '检查更新失败:', new Error('version unreachable')])
     tp.system.comeToForeground()
     expect(calls).toEqual(['launch', 'check', 'check'])
+  })
+
+  it('a launch whose code cannot load is logged', async () => {
+    const app = createAppObject({ system: tp.system, clock: tp.clock, log: tp.log, load: () => Promise.reject(new Error('chunk failed')) })
+    app.launch()
+    await flushPromises()
+    tp.system.comeToForeground()
+    expect(logged()).toEqual([['error', '启动失败:', new Error('chunk failed')]])
   })
 
   it('logs going to the background and uncaught errors', () => {
@@ -83,6 +93,7 @@ describe('app object', () => {
   it('release stops listening, drops the pending first check and releases the launch', async () => {
     const { app, calls, settleIpStatus } = appObject()
     app.launch()
+    await flushPromises()
     settleIpStatus()
     await flushPromises()
     app.release()
