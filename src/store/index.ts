@@ -11,6 +11,7 @@ import { Config, IpStatus, type BaseConfig, type TabbarItem } from '@/api/startu
 import { User, type UserRecord } from '@/api/account'
 import { getSign as fetchSign, type MediaSign } from '@/api/movies'
 import type { Video } from '@/api/user-videos'
+import { currentLocale, isAppLocale } from '@/locale'
 import {
   FALLBACK_NAV_INDEX,
   FALLBACK_SWITCH_DELAY,
@@ -90,7 +91,8 @@ export const useRootStore = defineStore('root', {
     tabbarConfig: [],
     nav_index: 0,
     systemInfo: null,
-    locale: 'en',
+    // The language the texts start in, so records show the same language as the texts.
+    locale: startingLocale(currentLocale()),
     video_list: [],
     pusherMode: 0,
     path: '/pages/home/home',
@@ -269,6 +271,10 @@ export const useRootStore = defineStore('root', {
 })
 
 export type RootStore = ReturnType<typeof useRootStore>
+
+function startingLocale(code: string): AppLocale {
+  return isAppLocale(code) ? code : 'en'
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
