@@ -121,12 +121,12 @@ describe('app start', () => {
   it.each([
     ['zh-Hans', 'zh-Hans'],
     ['', 'en'],
-  ])('the store\'s locale is the language the texts start in (device %o)', async (device, locale) => {
+  ])('texts start in the device language (%o → %o) while records keep the Uyghur field until a language is chosen', async (device, texts) => {
     await startApp((tp) => {
       tp.system.locale = device
     })
-    expect(useRootStore().locale).toBe(locale)
-    expect(i18n.global.locale.value).toBe(locale)
+    expect(i18n.global.locale.value).toBe(texts)
+    expect(useRootStore().locale).toBe('en')
   })
 
   it('the messaging client reaches every screen; errors in screens are logged as the app\'s', async () => {

@@ -11,7 +11,6 @@ import { Config, IpStatus, type BaseConfig, type TabbarItem } from '@/api/startu
 import { User, type UserRecord } from '@/api/account'
 import { getSign as fetchSign, type MediaSign } from '@/api/movies'
 import type { Video } from '@/api/user-videos'
-import { currentLocale, isAppLocale } from '@/locale'
 import {
   FALLBACK_NAV_INDEX,
   FALLBACK_SWITCH_DELAY,
@@ -91,8 +90,8 @@ export const useRootStore = defineStore('root', {
     tabbarConfig: [],
     nav_index: 0,
     systemInfo: null,
-    // The language the texts start in, so records show the same language as the texts.
-    locale: startingLocale(currentLocale()),
+    // "en" until the language chooser or a stored choice applies one, whatever the device language.
+    locale: 'en',
     video_list: [],
     pusherMode: 0,
     path: '/pages/home/home',
@@ -271,10 +270,6 @@ export const useRootStore = defineStore('root', {
 })
 
 export type RootStore = ReturnType<typeof useRootStore>
-
-function startingLocale(code: string): AppLocale {
-  return isAppLocale(code) ? code : 'en'
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
