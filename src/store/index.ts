@@ -90,6 +90,7 @@ export const useRootStore = defineStore('root', {
     tabbarConfig: [],
     nav_index: 0,
     systemInfo: null,
+    // "en" until the language chooser or a stored choice applies one, whatever the device language.
     locale: 'en',
     video_list: [],
     pusherMode: 0,
