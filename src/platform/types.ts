@@ -542,3 +542,14 @@ export interface PlatformPlugins {
   /** WeChat authorisation. */
   weixin: import('./plugins/login-providers').WeixinAuthPlugin
 }
+
+// ---------------------------------------------------------------- plug-ins: payments, Alipay authorisation, code scanner
+
+export interface PlatformPlugins {
+  /** WeChat Pay and Alipay through the device's payment providers. */
+  payment: import('./plugins/payment').PaymentPlugin
+  /** The Alipay authorisation (withdrawals to a new Alipay account). */
+  alipayAuth: import('./plugins/alipay-auth').AlipayAuthPlugin
+  /** The camera code scanner with its permission request. */
+  scanner: import('./plugins/scanner').ScannerPlugin
+}

@@ -2,6 +2,9 @@ import { createBrowserAnalytics } from '../plugins/analytics'
 import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
 import { createBrowserCloudFunctions, createBrowserUniverify, createBrowserWeixinAuth } from '../plugins/login-providers'
+import { createBrowserPayment } from '../plugins/payment'
+import { createBrowserAlipayAuth } from '../plugins/alipay-auth'
+import { createBrowserScanner } from '../plugins/scanner'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -36,6 +39,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
+      payment: createBrowserPayment(),
+      alipayAuth: createBrowserAlipayAuth(),
+      scanner: createBrowserScanner(),
     },
   }
 }

@@ -40,6 +40,9 @@ import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
 import { MemoryAnalytics } from './memory-analytics'
 import { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth } from '../plugins/login-providers'
+import { MemoryPayment } from '../plugins/payment'
+import { MemoryAlipayAuth } from '../plugins/alipay-auth'
+import { MemoryScanner } from '../plugins/scanner'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -391,6 +394,9 @@ export interface TestPlugins {
   univerify: MemoryUniverify
   cloudFunctions: MemoryCloudFunctions
   weixin: MemoryWeixinAuth
+  payment: MemoryPayment
+  alipayAuth: MemoryAlipayAuth
+  scanner: MemoryScanner
 }
 
 export interface TestPlatform extends Platform {
@@ -438,6 +444,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     univerify: new MemoryUniverify(),
     cloudFunctions: new MemoryCloudFunctions(),
     weixin: new MemoryWeixinAuth(),
+    payment: new MemoryPayment(),
+    alipayAuth: new MemoryAlipayAuth(),
+    scanner: new MemoryScanner(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -455,3 +464,6 @@ export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
 export { MemoryMessaging } from '../plugins/messaging'
 export { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth, TEST_UNIVERIFY_AUTH } from '../plugins/login-providers'
+export { MemoryPayment } from '../plugins/payment'
+export { MemoryAlipayAuth } from '../plugins/alipay-auth'
+export { MemoryScanner } from '../plugins/scanner'
