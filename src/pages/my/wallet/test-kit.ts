@@ -38,6 +38,8 @@ export interface WalletScreen {
   wait(ms: number): Promise<void>
   /** What the app sent to one operation, bodies of POSTs and queries of GETs. */
   sent(path: string): unknown[]
+  /** The screen on top was scrolled to its end. */
+  reachBottom(): Promise<void>
 }
 
 export async function openWalletScreen(url: string, options: WalletScreenOptions = {}): Promise<WalletScreen> {
@@ -83,5 +85,11 @@ export async function openWalletScreen(url: string, options: WalletScreenOptions
       await app.settle()
     },
     sent: (path) => controls.requests(path).map((r) => (r.method === 'GET' ? r.query : r.body)),
+    async reachBottom() {
+      const page = app.router.page(app.top().id)
+      if (!page) throw new Error('no screen on top')
+      app.router.fire(page, 'reachBottom')
+      await app.settle()
+    },
   }
 }
