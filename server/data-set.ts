@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { SEED_TOKEN_OWNERS, SEED_USERS, type SeedUser } from './seed/users.ts'
 import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } from './seed/launch.ts'
+import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 
 export type ServerUser = SeedUser
 
@@ -15,6 +16,19 @@ export interface DataSet {
   config: Record<string, Record<string, unknown>>
   launch: { ip_status: number; tabbarList: SeedTab[]; defaultIndex: number }
   version: Record<string, unknown>
+  /** user id → movie id → where the user left the movie */
+  movieHistory: Map<number, Map<number, MovieHistoryEntry>>
+}
+
+export interface MovieHistoryEntry {
+  movie_id: number
+  /** Episode id. */
+  movie_detail_id: number
+  sort: number
+  /** Whole seconds into the episode. */
+  second: number
+  /** ms since the epoch, when it was written. */
+  time: number
 }
 
 export function createDataSet(): DataSet {
@@ -24,7 +38,20 @@ export function createDataSet(): DataSet {
     config: structuredClone(SEED_CONFIG),
     launch: { ...SEED_IP_STATUS, tabbarList: structuredClone([...SEED_TABBAR]) },
     version: { ...SEED_VERSION },
+    movieHistory: seedMovieHistory(),
   }
+}
+
+function seedMovieHistory(): DataSet['movieHistory'] {
+  const history: DataSet['movieHistory'] = new Map()
+  for (const entry of SEED_MOVIE_HISTORY) {
+    const episode = findSeedMovie(entry.movie_id)?.episodes.find((e) => e.sort === entry.sort)
+    if (!episode) continue
+    const own = history.get(entry.user_id) ?? new Map()
+    own.set(entry.movie_id, { movie_id: entry.movie_id, movie_detail_id: episode.id, sort: entry.sort, second: entry.second, time: 0 })
+    history.set(entry.user_id, own)
+  }
+  return history
 }
 
 /** A new unguessable token for the user. */
