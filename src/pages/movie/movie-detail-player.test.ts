@@ -25,6 +25,7 @@ async function loaded(id = '201'): Promise<Fixture> {
   const bar: Fixture['bar'] = { rect: BAR }
   const back: string[] = []
   const detail = createMovieDetail({
+    query: { id },
     view: () => player,
     measureBar: () => bar.rect,
     nextTick: () => Promise.resolve(),

@@ -5,7 +5,7 @@
  */
 import { platform, type SystemInfo, type VodPlayerView, type VodRenderMode, type VodReport } from '@/platform'
 import { createControlsTimer, type ControlsTimer } from './movie-detail-controls'
-import { fullScreenLayout, playerRect, portraitLayout, type SizingInfo } from './movie-detail-layout'
+import { fullScreenLayout, initialPlayerLayout, playerRect, portraitLayout, type SizingInfo } from './movie-detail-layout'
 import { progressFill } from './movie-detail-seek'
 import type { MovieDetailState, TimerBag } from './movie-detail-state'
 
@@ -30,8 +30,6 @@ export interface PlayerAreaDeps {
   /** The view, once its place on the screen exists. */
   view(): VodPlayerView | null
   timers: TimerBag
-  /** The system information the area was sized with. */
-  sizing: SizingInfo
   /** The progress bar's place along the area; null while it is not on screen. */
   measureBar(): BarRect | null
   nextTick(): Promise<void>
@@ -47,6 +45,8 @@ export interface PlayerAreaDeps {
 
 export interface PlayerArea {
   readonly controls: ControlsTimer
+  /** Sizes the area from the system information (once; later calls keep the first sizes). */
+  initPlayerSize(): void
   ready(): Promise<void>
   /** Starts `url` (signed) at `seconds`. */
   startAt(url: string, seconds: number): void
@@ -74,6 +74,21 @@ export interface PlayerArea {
   dispose(): void
 }
 
+/**
+ * The device's sizes. Reading them lays the page out, so it waits for the
+ * screen's ready rather than holding up its first drawing. Falls back to a
+ * phone-sized window when the device cannot tell.
+ */
+function readSizing(): SizingInfo {
+  try {
+    const info = platform.system.getSystemInfo()
+    return { platform: info.platform, windowWidth: info.windowWidth, windowHeight: info.windowHeight, screenHeight: info.screenHeight, statusBarHeight: info.statusBarHeight }
+  } catch (error) {
+    platform.log.warn('读取系统信息失败:', error)
+    return { platform: '', windowWidth: 375, windowHeight: 812, screenHeight: 812, statusBarHeight: 0 }
+  }
+}
+
 export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
   const { state, timers } = deps
   const log = platform.log
@@ -81,6 +96,8 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
     state.showControls = shown
   })
   let controlTouch = false
+  /** The system information the area was sized with; the full-screen size comes from it too. */
+  let sizing: SizingInfo | null = null
   let measuring: number | null = null
   let disposed = false
 
@@ -158,7 +175,14 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
   const area: PlayerArea = {
     controls,
 
+    initPlayerSize() {
+      if (sizing) return
+      sizing = readSizing()
+      state.layout = initialPlayerLayout(sizing)
+    },
+
     async ready() {
+      area.initPlayerSize()
       await deps.nextTick()
       withView((view) => {
         void view.init({ docPath: PLAYER_DOC_PATH }, () => void view.turnOnScreen({}))
@@ -175,6 +199,7 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
     },
 
     startAt(url, seconds) {
+      area.initPlayerSize()
       withView((view) => {
         void view.setStartTime({ time: seconds })
         void view.startVodPlay({ rect: playerRect(state.layout), url })
@@ -252,7 +277,7 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
       platform.system.setFullscreen(true).catch(warn('进入全屏失败:'))
       platform.system.lockOrientation('landscape-primary').catch(warn('锁定横屏失败:'))
       timers.after(RESIZE_DELAY, () => {
-        state.layout = fullScreenLayout(state.layout, deps.sizing)
+        if (sizing) state.layout = fullScreenLayout(state.layout, sizing)
         state.turned = stillUpright()
         area.updatePlayerView()
         state.isFull = true

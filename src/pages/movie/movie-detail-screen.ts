@@ -15,7 +15,7 @@ import { dispatch, LOGIN_EVENT, OPEN_VIP_EVENT, onRightsEvent, reloadOnRightsEve
 import { chipEpisodes, currentEpisode, needsFullList, nextEpisode, signedUrl, startPoint } from './movie-detail-episodes'
 import { gateCloses } from './movie-detail-gate'
 import { historyRecord } from './movie-detail-history'
-import { initialPlayerLayout, type SizingInfo } from './movie-detail-layout'
+import { initialPlayerLayout } from './movie-detail-layout'
 import { oneTapLogin, openVipUrl } from './movie-detail-membership'
 import { createPlayerArea, SHOW_RESUME_DELAY, type BarRect, type PlayerArea } from './movie-detail-player'
 import { createDetailState, createTimerBag, type MovieDetailState } from './movie-detail-state'
@@ -25,6 +25,8 @@ export const PLAY_EVENT_DELAY = 3000
 export const PLAY_EVENT_ID = '播放媒体'
 
 export interface MovieDetailDeps {
+  /** The screen's query as its load will give it. */
+  query: Record<string, string>
   view(): VodPlayerView | null
   measureBar(): BarRect | null
   nextTick(): Promise<void>
@@ -53,28 +55,19 @@ export interface MovieDetail {
   retryPlayback(): Promise<void>
 }
 
+type MovieAnswer = { ok: true; data: unknown } | { ok: false; error: unknown }
+
 function isMovie(value: unknown): value is Movie {
   if (value === null || typeof value !== 'object') return false
   const movie = value as Partial<Movie>
   return movie.id !== undefined && Array.isArray(movie.videoList)
 }
 
-/** Falls back to a phone-sized window when the device cannot tell its size. */
-function sizingInfo(): SizingInfo {
-  try {
-    const info = platform.system.getSystemInfo()
-    return { platform: info.platform, windowWidth: info.windowWidth, windowHeight: info.windowHeight, screenHeight: info.screenHeight, statusBarHeight: info.statusBarHeight }
-  } catch (error) {
-    platform.log.warn('读取系统信息失败:', error)
-    return { platform: '', windowWidth: 375, windowHeight: 812, screenHeight: 812, statusBarHeight: 0 }
-  }
-}
-
 export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
   const store = useRootStore()
   const log = platform.log
-  const sizing = sizingInfo()
-  const state = createDetailState(initialPlayerLayout(sizing))
+  // Sized when the screen is ready; until then the drawing keeps the player's place by itself.
+  const state = createDetailState(initialPlayerLayout({ platform: '', windowWidth: 0, windowHeight: 0, screenHeight: 0, statusBarHeight: 0 }))
   const timers = createTimerBag()
   let closed = false
   /** Tags of the requests whose answers still count. */
@@ -92,7 +85,6 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
     state,
     view: deps.view,
     timers,
-    sizing,
     measureBar: deps.measureBar,
     nextTick: deps.nextTick,
     gateCloses(progressMs) {
@@ -120,33 +112,42 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
 
   // ------------------------------------------------------------ loading
 
+  /** The movie's record, asked for when the screen is created so that it travels while the screen is drawn. */
+  let early: { id: string; answer: Promise<MovieAnswer> } | null = null
+
+  function askMovie(id: string): Promise<MovieAnswer> {
+    return getVideo(id).then(
+      (res): MovieAnswer => ({ ok: true, data: res.data }),
+      (error: unknown): MovieAnswer => ({ ok: false, error }),
+    )
+  }
+
   function loadMovie(): void {
     const tag = ++loadTag
     const id = state.videoId
-    getVideo(id).then(
-      (res) => {
-        if (tag !== loadTag || closed) return
-        if (!isMovie(res.data)) {
-          if (!state.details || String(state.details.id) !== id) state.loadState = 'failed'
-          return
-        }
-        applyMovie(res.data, tag)
-      },
-      (error: unknown) => {
-        log.error('加载影视详情失败:', error)
-        if (tag === loadTag && !closed && (!state.details || String(state.details.id) !== id)) state.loadState = 'failed'
-      },
-    )
+    const answer = early?.id === id ? early.answer : askMovie(id)
+    early = null
+    void answer.then((result) => {
+      if (tag !== loadTag || closed) return
+      if (result.ok && isMovie(result.data)) {
+        applyMovie(result.data, tag)
+        return
+      }
+      if (!result.ok) log.error('加载影视详情失败:', result.error)
+      // Without a record the screen stays as it was; only a screen with nothing of this movie shows the failure.
+      if (!state.details || String(state.details.id) !== id) state.loadState = 'failed'
+    })
   }
 
   function applyMovie(movie: Movie, tag: number): void {
     const sameMovie = listOf !== null && String(listOf) === String(movie.id)
+    const start = startPoint(movie)
+    // The stream is asked for first, so that it loads while the page is drawn.
+    if (start.url !== null) play(start.url, movie.sign, start.curPostion)
     state.details = movie
     state.loadState = 'ready'
-    const start = startPoint(movie)
     state.playIndex = start.playIndex
     state.curPostion = start.curPostion
-    if (start.url !== null) play(start.url, movie.sign, start.curPostion)
     state.episodesList = chipEpisodes(movie.videoList)
     loadRecommendations(movie.category_id, tag)
     if (needsFullList(Number(movie.totalVideos))) {
@@ -337,6 +338,7 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
     },
   }
 
+  early = { id: deps.query.id ?? '', answer: askMovie(deps.query.id ?? '') }
   platform.system.loadFontFace(EKRAN_FONT.family, EKRAN_FONT.source).catch((error: unknown) => log.warn('加载字体失败:', error))
   stopListening.push(
     onRightsEvent(
