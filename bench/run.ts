@@ -1,12 +1,27 @@
-/**
- * Runs every benchmark, one after the other, and prints each figure against
- * its baseline. `npm run bench` builds the app first.
- */
-import { formatFigures, type Benchmark } from './figures.ts'
+// `npm run bench`: every benchmark against its baseline, side by side, in one run.
+import { launch, printRows, startServer, type Row } from './support'
+import type { Browser } from 'playwright-core'
+import * as coldStart from './cold-start'
+import * as vodStart from './vod-start'
 
-const BENCHMARKS: (() => Promise<{ benchmark: Benchmark }>)[] = [() => import('./vod-start.ts')]
-
-for (const load of BENCHMARKS) {
-  const { benchmark } = await load()
-  for (const line of formatFigures(benchmark.name, await benchmark.run())) console.log(line)
+interface Bench {
+  name: string
+  run(browser: Browser, baseUrl: string): Promise<Row[]>
 }
+
+const BENCHES: Bench[] = [coldStart, vodStart]
+
+const { server, url } = await startServer()
+const browser = await launch()
+let failed = false
+try {
+  for (const bench of BENCHES) {
+    const rows = await bench.run(browser, url)
+    printRows(bench.name, rows)
+    if (rows.some((r) => !r.ok)) failed = true
+  }
+} finally {
+  await browser.close()
+  await server.close()
+}
+console.log(failed ? '\nSome figures miss their targets.' : '\nEvery figure meets its target.')

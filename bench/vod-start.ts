@@ -1,24 +1,24 @@
 /**
  * Player start benchmark, in headless Chromium against the local API.
  *
- * The detail screen: the time from opening its route for the seeded film to
- * the player's "onPlayBegin" (the video element's "playing"), opened from the
- * address (a cold start of the app) and from inside the running app, held
- * against a bare page that plays the same signed HLS with hls.js, measured in
- * the same run. The player view alone: a start on a first and a second view,
- * with the browser's own HLS and with hls.js, against the build machine's
- * figures.
+ * `run` (in `npm run bench`): the time from opening the detail screen's route
+ * for the seeded film to the player's "onPlayBegin" (its video element's
+ * "playing"), opened inside the running app and from the address (a cold
+ * start of the app), each held against a bare page that plays the same
+ * signed HLS with hls.js, measured alternately in the same run.
  *
- *   npm run bench            (all benchmarks)
- *   npx tsx bench/vod-start.ts
+ * `npx tsx bench/vod-start.ts --views` also times the player view alone (a
+ * start on a first and a second view, native HLS and hls.js) against the
+ * build machine's figures.
  */
-import { readFile } from 'node:fs/promises'
+import { copyFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
-import { createServer, preview } from 'vite'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createServer } from 'vite'
 import { chromiumPath } from '../tests/e2e/support'
-import { formatFigures, median, type BenchFigure, type Benchmark } from './figures.ts'
+import { median, printRows, startServer, type Row } from './support'
 
 /** Medians of three runs on the build machine (Vite dev server, local fixtures), in ms. */
 export const VOD_START_BASELINE = {
@@ -32,9 +32,12 @@ export const VOD_START_BASELINE = {
 export const DETAIL_TARGET_RATIO = 1.3
 const SEEDED_FILM = 101
 const FILM_PLAYLIST = '/media/film/index.m3u8'
-const RUNS = 7
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const BROWSER_ARGS = ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run', '--disable-background-networking']
+const DIST = join(ROOT, 'dist')
+const BARE_PAGE = 'bench-bare.html'
+const BARE_HLS = 'bench-hls.light.min.js'
+// As for a viewer who came by a tap: the page may start sound by itself.
+const BROWSER_ARGS = ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking']
 
 interface StartFigures {
   begin: number
@@ -45,20 +48,25 @@ type Window = { __playBegin?: number; __bench?: Promise<{ cold: StartFigures; wa
 
 // ---------------------------------------------------------------- the detail screen against a bare page
 
-const BARE_PAGE = `<!doctype html>
+const BARE_HTML = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"></head>
 <body style="margin:0;background:#000">
 <video id="v" playsinline style="display:block;width:375px;height:210px"></video>
-<script src="/__bench/hls.light.min.js"></script>
+<script src="./${BARE_HLS}"></script>
 <script>
   const video = document.getElementById('v')
-  video.addEventListener('playing', () => { window.__playBegin = performance.now() }, { once: true })
   const hls = new Hls()
   hls.loadSource(new URLSearchParams(location.search).get('url'))
   hls.attachMedia(video)
   video.play().catch(() => {})
 </script>
 </body></html>`
+
+/** The bare page beside the built app, served by the same server. */
+function writeBarePage(): void {
+  copyFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js'), join(DIST, BARE_HLS))
+  writeFileSync(join(DIST, BARE_PAGE), BARE_HTML)
+}
 
 /** Notes when the first video element of the page starts playing, in ms since the navigation began. */
 function watchPlayBegin(): void {
@@ -79,43 +87,38 @@ async function phone(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
-async function playBegin(context: BrowserContext, url: string, before?: (page: import('playwright-core').Page) => Promise<number>): Promise<number> {
+/** ms from `from(page)` (default: the navigation's start) to the first "playing". */
+async function playBegin(context: BrowserContext, url: string, from?: (page: Page) => Promise<number>): Promise<number> {
   const page = await context.newPage()
   await page.goto(url)
-  const from = before ? await before(page) : 0
+  const start = from ? await from(page) : 0
   await page.waitForFunction(() => (window as unknown as Window).__playBegin !== undefined, undefined, { timeout: 20000 })
   const at = await page.evaluate(() => (window as unknown as Window).__playBegin ?? Number.NaN)
-  await page.close()
-  return at - from
+  await context.close()
+  return at - start
 }
 
-async function detailFigures(browser: Browser): Promise<BenchFigure[]> {
-  const server = await preview({ root: ROOT, preview: { port: 0, strictPort: false, host: '127.0.0.1' }, logLevel: 'error' })
-  const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '')
-  if (!base) throw new Error('the preview server has no address')
-  const hlsFile = await readFile(createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js'))
-  const detailRoute = `#/pages/movie/movie_detail?id=${SEEDED_FILM}`
+export const name = 'Detail screen: route opened → player "onPlayBegin" (Chromium, 375×812, seeded film)'
 
+/** The suite's own browser cannot start sound by itself, so this benchmark brings one that can. */
+export function run(_browser: Browser, baseUrl: string, runs = 9): Promise<Row[]> {
+  return detailRows(baseUrl, runs)
+}
+
+async function detailRows(baseUrl: string, runs: number): Promise<Row[]> {
+  writeBarePage()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS })
+  const detailRoute = `#/pages/movie/movie_detail?id=${SEEDED_FILM}`
   const bare = async () => {
     const context = await phone(browser)
-    await context.route(`${base}/__bench/bare.html*`, (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }))
-    await context.route(`${base}/__bench/hls.light.min.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: hlsFile }))
-    const sign = ((await (await context.request.post(`${base}/api/v1/movie/getSign`)).json()) as { data: string }).data
-    const ms = await playBegin(context, `${base}/__bench/bare.html?url=${encodeURIComponent(FILM_PLAYLIST + sign)}`)
-    await context.close()
-    return ms
+    const sign = ((await (await context.request.post(`${baseUrl}/api/v1/movie/getSign`)).json()) as { data: string }).data
+    return playBegin(context, `${baseUrl}/${BARE_PAGE}?url=${encodeURIComponent(FILM_PLAYLIST + sign)}`)
   }
-  const cold = async () => {
-    const context = await phone(browser)
-    const ms = await playBegin(context, `${base}/${detailRoute}`)
-    await context.close()
-    return ms
-  }
-  const warm = async () => {
-    const context = await phone(browser)
-    const ms = await playBegin(context, `${base}/`, async (page) => {
-      // The app settled on its first screen; then the route is opened as a link inside it would.
-      await page.waitForFunction(() => document.querySelector('section.ov-page.is-top') !== null, undefined, { timeout: 20000 })
+  const fromAddress = async () => playBegin(await phone(browser), `${baseUrl}/${detailRoute}`)
+  const inApp = async () =>
+    playBegin(await phone(browser), `${baseUrl}/`, async (page) => {
+      // The app settled on its first screen; then the route opens as a link inside it would.
+      await page.waitForFunction(() => document.querySelector('section.ov-page.is-top .ov-page__body > *') !== null, undefined, { timeout: 20000 })
       await page.waitForTimeout(500)
       return page.evaluate((hash) => {
         const at = performance.now()
@@ -123,32 +126,33 @@ async function detailFigures(browser: Browser): Promise<BenchFigure[]> {
         return at
       }, detailRoute)
     })
-    await context.close()
-    return ms
-  }
 
-  const runs = { bare: [] as number[], cold: [] as number[], warm: [] as number[] }
+  const samples = { bare: [] as number[], address: [] as number[], app: [] as number[] }
   try {
+    // One warm-up of each, so the server's first-request costs fall on none of them.
+    await bare()
+    await fromAddress()
+    await inApp()
     // Interleaved, so a slow spell of the machine falls on all three alike.
-    for (let i = 0; i < RUNS; i++) {
-      runs.bare.push(await bare())
-      runs.cold.push(await cold())
-      runs.warm.push(await warm())
+    for (let i = 0; i < runs; i++) {
+      samples.bare.push(await bare())
+      samples.app.push(await inApp())
+      samples.address.push(await fromAddress())
     }
   } finally {
-    await server.close()
+    await browser.close()
   }
-  const bareMs = median(runs.bare)
-  const label = `bare hls.js page, median of ${RUNS} in this run`
-  return [
-    { name: 'detail route opened from the address → onPlayBegin', value: median(runs.cold), baseline: bareMs, baselineLabel: label, maxRatio: DETAIL_TARGET_RATIO },
-    { name: 'detail route opened inside the app → onPlayBegin', value: median(runs.warm), baseline: bareMs, baselineLabel: label, maxRatio: DETAIL_TARGET_RATIO },
-  ]
+  const bareMs = median(samples.bare)
+  const row = (label: string, values: number[]): Row => {
+    const value = median(values)
+    return { name: label, value, baseline: bareMs, unit: 'ms', target: `≤ ${DETAIL_TARGET_RATIO} × bare hls.js`, ok: value <= DETAIL_TARGET_RATIO * bareMs }
+  }
+  return [row(`opened inside the app (median of ${runs})`, samples.app), row(`opened from the address (median of ${runs})`, samples.address)]
 }
 
 // ---------------------------------------------------------------- the player view alone
 
-async function viewFigures(browser: Browser): Promise<BenchFigure[]> {
+async function viewFigures(browser: Browser): Promise<Row[]> {
   const server = await createServer({ root: ROOT, configFile: `${ROOT}vite.config.ts`, server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
   await server.listen()
   const address = server.resolvedUrls?.local[0]
@@ -174,29 +178,32 @@ async function viewFigures(browser: Browser): Promise<BenchFigure[]> {
       'hls.js, first view': hlsjs[0],
       'hls.js, second view': hlsjs[1],
     }
-    return Object.entries(figures).map(([name, value]) => ({
-      name: `player view, ${name}`,
+    return Object.entries(figures).map(([label, value]) => ({
+      name: `player view, ${label}`,
       value,
-      baseline: VOD_START_BASELINE[name as keyof typeof VOD_START_BASELINE],
-      baselineLabel: 'build machine',
+      baseline: VOD_START_BASELINE[label as keyof typeof VOD_START_BASELINE],
+      unit: 'ms',
+      target: 'reported',
+      ok: true,
     }))
   } finally {
     await server.close()
   }
 }
 
-export const benchmark: Benchmark = {
-  name: 'vod-start',
-  async run() {
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { server, url } = await startServer()
+  try {
+    printRows(name, await detailRows(url, 9))
+  } finally {
+    await server.close()
+  }
+  if (process.argv.includes('--views')) {
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS })
     try {
-      return [...(await detailFigures(browser)), ...(await viewFigures(browser))]
+      printRows('Player view start (Vite dev server)', await viewFigures(browser))
     } finally {
       await browser.close()
     }
-  },
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  for (const line of formatFigures(benchmark.name, await benchmark.run())) console.log(line)
+  }
 }

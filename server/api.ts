@@ -14,6 +14,7 @@ import {
   type ApiRequest,
   type Envelope,
   type HandlerContext,
+  type LoginSettings,
   type Operation,
   type RequestLogEntry,
   type Scenario,
@@ -43,6 +44,7 @@ export interface HandleOptions {
 
 export interface LocalApi {
   handle(request: ApiRequest, options?: HandleOptions): Promise<ApiAnswer>
+  readonly settings: Readonly<LoginSettings>
   session(id?: string): SessionControls
   readonly signer: MediaSigner
   readonly operations: readonly Operation[]
@@ -54,7 +56,12 @@ export interface LocalApiOptions {
   signer?: MediaSigner
   /** Where handler crashes are reported; default the console. */
   onError?: (error: unknown, request: ApiRequest) => void
+  /** Default: the development SMS code, and the one-tap form trusted. */
+  login?: Partial<LoginSettings>
 }
+
+/** The SMS code of every login when no other is set. */
+export const DEV_SMS_CODE = '2468'
 
 interface Session {
   id: string
@@ -83,6 +90,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
   const signer = options.signer ?? createMediaSigner({ now })
   const onError = options.onError ?? ((error: unknown, request: ApiRequest) => console.error('[local api]', request.method, request.path, error))
   const sessions = new Map<string, Session>()
+  const settings: LoginSettings = { smsCode: DEV_SMS_CODE, trustOneTap: true, ...options.login }
 
   const sessionFor = (id: string): Session => {
     let session = sessions.get(id)
@@ -147,6 +155,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
       user,
       signer,
       now,
+      settings,
     }
     try {
       if (operation.auth) {
@@ -176,6 +185,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
   return {
     signer,
     operations,
+    settings,
     session: (id = DEFAULT_SESSION) => controls(id),
     async handle(request, handleOptions = {}) {
       const session = sessionFor(handleOptions.session ?? DEFAULT_SESSION)

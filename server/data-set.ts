@@ -3,7 +3,7 @@
  * session's writes never reach another.
  */
 import { randomBytes } from 'node:crypto'
-import { SEED_TOKEN_OWNERS, SEED_USERS, type SeedUser } from './seed/users.ts'
+import { SEED_TOKEN_OWNERS, SEED_USERS, SEED_WECHAT_CODES, type SeedUser } from './seed/users.ts'
 import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } from './seed/launch.ts'
 import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 
@@ -16,8 +16,20 @@ export interface DataSet {
   config: Record<string, Record<string, unknown>>
   launch: { ip_status: number; tabbarList: SeedTab[]; defaultIndex: number }
   version: Record<string, unknown>
+  /** The SMS code last sent to each phone number. */
+  smsCodes: Map<string, SentSmsCode>
+  /** WeChat authorisation codes not yet used → user id. */
+  wechatCodes: Map<string, number>
   /** user id → movie id → where the user left the movie */
   movieHistory: Map<number, Map<number, MovieHistoryEntry>>
+}
+
+export interface SentSmsCode {
+  code: string
+  /** ms since the epoch. */
+  sentAt: number
+  /** Wrong codes typed against it so far. */
+  failures: number
 }
 
 export interface MovieHistoryEntry {
@@ -38,6 +50,8 @@ export function createDataSet(): DataSet {
     config: structuredClone(SEED_CONFIG),
     launch: { ...SEED_IP_STATUS, tabbarList: structuredClone([...SEED_TABBAR]) },
     version: { ...SEED_VERSION },
+    smsCodes: new Map(),
+    wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
     movieHistory: seedMovieHistory(),
   }
 }

@@ -41,6 +41,19 @@ export interface HandlerContext {
   user: ServerUser | null
   signer: MediaSigner
   now(): number
+  settings: LoginSettings
+}
+
+/** How the local API logs people in. */
+export interface LoginSettings {
+  /** The code every SMS "sends": a person using the local API types it on the login screen. */
+  smsCode: string
+  /**
+   * Whether "univerify" accepts the one-tap form {phone, code: "univerify"}.
+   * That form carries no proof of the number, so only a server that can trust
+   * its callers (the in-process tests) accepts it.
+   */
+  trustOneTap: boolean
 }
 
 export interface AuthedContext extends HandlerContext {

@@ -5,36 +5,46 @@
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { Logger, Plugin } from 'vite'
-import { createLocalApi } from './api.ts'
+import { DEV_SMS_CODE, createLocalApi } from './api.ts'
 import { API_PREFIX, CONTROL_PREFIX, MEDIA_PREFIX, createLocalApiMiddleware } from './middleware.ts'
 
 export interface LocalApiPluginOptions {
   /** Folder of the media fixtures served under /media/. Default server/media. */
   mediaDir?: string
+  /** The SMS code every login takes. Default LOCAL_API_SMS_CODE from the environment, else the development code. */
+  smsCode?: string
 }
 
 export function localApi(options: LocalApiPluginOptions = {}): Plugin {
   const mediaDir = options.mediaDir ?? fileURLToPath(new URL('./media', import.meta.url))
+  const smsCode = options.smsCode ?? (process.env.LOCAL_API_SMS_CODE || DEV_SMS_CODE)
   // One API for the server's life: sessions, logs and data live as long as it runs.
-  const middleware = createLocalApiMiddleware(createLocalApi(), { mediaDir })
+  // A browser has no one-tap login, so the unproven one-tap form is refused over HTTP.
+  const api = createLocalApi({ login: { smsCode, trustOneTap: false } })
+  const middleware = createLocalApiMiddleware(api, { mediaDir })
   return {
     name: 'orvind-local-api',
     configureServer(server) {
       server.middlewares.use(middleware)
-      announce(server.httpServer, server.config.logger)
+      announce(server.httpServer, server.config.logger, smsCode)
     },
     configurePreviewServer(server) {
       server.middlewares.use(middleware)
-      announce(server.httpServer, server.config.logger)
+      announce(server.httpServer, server.config.logger, smsCode)
     },
   }
 }
 
-function announce(httpServer: { once(event: 'listening', fn: () => void): unknown; address(): AddressInfo | string | null } | null, logger: Logger) {
+function announce(
+  httpServer: { once(event: 'listening', fn: () => void): unknown; address(): AddressInfo | string | null } | null,
+  logger: Logger,
+  smsCode: string,
+) {
   httpServer?.once('listening', () => {
     const address = httpServer.address()
     if (!address || typeof address === 'string') return
     const origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
     logger.info(`  ➜  Local API: ${origin}${API_PREFIX}  (media ${MEDIA_PREFIX}, test controls ${CONTROL_PREFIX})`)
+    logger.info(`  ➜  SMS code for every login: ${smsCode}`)
   })
 }

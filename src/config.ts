@@ -47,3 +47,6 @@ export const ANALYTICS_CHANNEL = setting('VITE_ANALYTICS_CHANNEL', 'Orvind')
 export const ANALYTICS_APP_NAME = setting('VITE_ANALYTICS_APP_NAME', 'RuveruVeda')
 /** Collector the browser's analytics reports are posted to in batches; "" keeps them on the device. */
 export const ANALYTICS_URL = setting('VITE_ANALYTICS_URL', '')
+
+/** The user agreement linked from the phone login screen (the agreement host's user-agreement page). */
+export const LOGIN_AGREEMENT_URL = setting('VITE_LOGIN_AGREEMENT_URL', USER_AGREEMENT_URL_ZH)

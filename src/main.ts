@@ -1,11 +1,10 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser/create-platform'
 import { ANALYTICS_URL, APP_ID, MESSAGING_URL } from './config'
 import { ENTRY_PATH, ROUTES } from './routes'
-import { setupLocale } from './locale'
+import { setupApp } from './app-setup'
 import './static/app.css'
 import './static/native.css'
 
@@ -13,4 +12,6 @@ installPlatform(
   createBrowserPlatform({ routes: ROUTES, entry: ENTRY_PATH, appId: APP_ID, messagingUrl: MESSAGING_URL, analyticsUrl: ANALYTICS_URL }),
 )
 
-createApp(App).use(createPinia()).use(setupLocale()).mount('#app')
+const app = createApp(App)
+setupApp(app)
+app.mount('#app')

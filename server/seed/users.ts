@@ -134,3 +134,13 @@ export const SEED_TOKEN_OWNERS: Record<string, number> = {
   [SEED_TOKENS.mehmet]: 1003,
   [SEED_TOKENS.phoneUser]: 1004,
 }
+
+/**
+ * WeChat authorisation codes the server will take, each once, by the user they
+ * log in. Any other code is refused, as WeChat refuses codes it did not issue.
+ */
+export const SEED_WECHAT_CODES: Record<string, number> = {
+  'wx-code-zhangwei-1': 1002,
+  'wx-code-zhangwei-2': 1002,
+  'wx-code-mehmet-1': 1003,
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { InstallError } from '@/platform/plugins/installer'
 import type { TestPlatform } from '@/platform/testing'
+import { UPDATE_DIALOG_PATH } from '@/routes'
 import {
   createUpdateCheck,
   decodeUpdateRequest,
@@ -38,6 +39,7 @@ function check() {
     ui: tp().ui,
     log: tp().log,
     appId: '__ORVIND_VESK__',
+    dialogPath: UPDATE_DIALOG_PATH,
   })
 }
 

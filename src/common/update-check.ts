@@ -9,7 +9,6 @@
 import { isHttpsUrl, type InstallerPlugin } from '@/platform/plugins/installer'
 import type { AppInfo, LogService, RouterService, StorageService, SystemInfo, SystemService, UiService } from '@/platform'
 
-export const UPDATE_DIALOG_ROUTE = '/plugins/app-update/update-dialog'
 /** The versionCode of the last silent package installed. */
 export const WGT_SHOWED_KEY = 'wgt_update_showed_version'
 /** The versionCode of a non-forced offer the user has dismissed. */
@@ -45,6 +44,8 @@ export interface UpdateCheckDeps {
   log: LogService
   /** The app's own id, sent as `appid`. */
   appId: string
+  /** The route of the update dialog screen. */
+  dialogPath: string
 }
 
 // ---------------------------------------------------------------- reading answers
@@ -218,9 +219,9 @@ export function createUpdateCheck(deps: UpdateCheckDeps): () => Promise<void> {
   const offer = async (request: UpdateRequest): Promise<void> => {
     if (request.edition_force !== 1 && storedNumber(UPDATE_SHOWED_KEY) === request.edition_number) return
     const top = deps.router.getCurrentPages().at(-1)
-    if (top && `/${top.route}` === UPDATE_DIALOG_ROUTE) return
+    if (top && `/${top.route}` === deps.dialogPath) return
     try {
-      await deps.router.navigateTo(`${UPDATE_DIALOG_ROUTE}?obj=${encodeUpdateRequest(request)}`)
+      await deps.router.navigateTo(`${deps.dialogPath}?obj=${encodeUpdateRequest(request)}`)
     } catch (error) {
       log.error('打开更新页面失败:', error)
     }

@@ -531,3 +531,14 @@ export interface AnalyticsPlugin {
   pageEnd(name: string): void
   event(id: string, data: Record<string, unknown>): void
 }
+
+// ---------------------------------------------------------------- plug-ins: login providers
+
+export interface PlatformPlugins {
+  /** The carrier's one-tap login. */
+  univerify: import('./plugins/login-providers').UniverifyPlugin
+  /** Server-side functions ("getPhoneNumber"). */
+  cloudFunctions: import('./plugins/login-providers').CloudFunctionsPlugin
+  /** WeChat authorisation. */
+  weixin: import('./plugins/login-providers').WeixinAuthPlugin
+}

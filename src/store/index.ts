@@ -20,8 +20,11 @@ import {
   toIndex,
   usableTabs,
 } from './launch-config'
+import { getUniverify, getWxlogin, logout } from './login-actions'
+import type { LoginResult } from './events'
 
 export * from './events'
+export { LoginError, MANUAL_LOGIN_NEEDED, PRE_LOGIN_FAILED } from './login-actions'
 export { dispatch, commit, STORE_MODULES } from './modules'
 
 export type AppLocale = 'en' | 'zh-Hans'
@@ -87,6 +90,7 @@ export const useRootStore = defineStore('root', {
     tabbarConfig: [],
     nav_index: 0,
     systemInfo: null,
+    // "en" until the language chooser or a stored choice applies one, whatever the device language.
     locale: 'en',
     video_list: [],
     pusherMode: 0,
@@ -246,6 +250,21 @@ export const useRootStore = defineStore('root', {
         return res.data
       }
       throw new Error(typeof res.msg === 'string' && res.msg !== '' ? res.msg : '获取签名失败')
+    },
+
+    // ------------------------------------------------------------ login (./login-actions.ts)
+
+    /** The login gate: one-tap login, else WeChat or the login screen. Fails unless a login succeeded. */
+    getUniverify(): Promise<LoginResult> {
+      return getUniverify(this)
+    },
+    /** WeChat login; resolves with {200, "微信登录成功"}, fails otherwise. */
+    getWxlogin(): Promise<LoginResult> {
+      return getWxlogin(this)
+    },
+    /** Forgets the login on this device; no request. */
+    logout(): Promise<void> {
+      return logout(this)
     },
   },
 })

@@ -16,7 +16,7 @@ import { chipEpisodes, currentEpisode, needsFullList, nextEpisode, signedUrl, st
 import { gateCloses } from './movie-detail-gate'
 import { historyRecord } from './movie-detail-history'
 import { initialPlayerLayout } from './movie-detail-layout'
-import { oneTapLogin, openVipUrl } from './movie-detail-membership'
+import { openVipUrl } from './movie-detail-membership'
 import { createPlayerArea, SHOW_RESUME_DELAY, type BarRect, type PlayerArea } from './movie-detail-player'
 import { createDetailState, createTimerBag, type MovieDetailState } from './movie-detail-state'
 import { createPlayerTouch, type PlayerTouch } from './movie-detail-touch'
@@ -313,7 +313,7 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
           await platform.router.navigateTo(openVipUrl(movie))
           return
         }
-        const result = await oneTapLogin(store)
+        const result = await store.getUniverify()
         if (result.loginCode === 200 && !closed) detail.reload()
       } catch (error) {
         log.warn('开通会员入口失败:', error)

@@ -175,6 +175,34 @@ describe('movie detail: membership mask', () => {
     expect(app.top().options).toEqual({ vid: '201', title: encodeURIComponent('喀什之夜') })
   })
 
+  it('starts the one-tap login without a token and, once signed in, loads the movie again as that user', async () => {
+    const { app, tp, player, session } = await openDetail(SERIES)
+    await tapChip(app, 3)
+    player.sendProgress(100, 8000)
+    await app.settle()
+    await app.topWrapper().find('.md-player__vip').trigger('click')
+    await app.settle()
+    expect(tp.plugins.univerify.preLoginCalls).toBe(1)
+    expect(session.requests('univerify')).toHaveLength(1)
+    expect(app.top().route).toBe('pages/movie/movie_detail')
+    const views = session.requests('movie/view')
+    expect(views).toHaveLength(2)
+    expect(views[1]?.headers.authorization).toBe(tp.storage.get('TOKEN'))
+    expect(app.topWrapper().find('.md-player__mask').exists()).toBe(false)
+  })
+
+  it('leaves the mask as it was when the one-tap login is refused', async () => {
+    const { app, tp, player, session } = await openDetail(SERIES, { prepare: (_s, p) => void p.plugins.univerify.outcomes.push({ errCode: 30003, errMsg: 'closed' }) })
+    await tapChip(app, 4)
+    player.sendProgress(100, 8000)
+    await app.settle()
+    await app.topWrapper().find('.md-player__vip').trigger('click')
+    await app.settle()
+    expect(tp.plugins.univerify.preLoginCalls).toBe(1)
+    expect(session.requests('movie/view')).toHaveLength(1)
+    expect(app.topWrapper().find('.md-player__mask').exists()).toBe(true)
+  })
+
   it('reloads once after a purchase: the mask goes and the movie loads again', async () => {
     const { app, player, session } = await openDetail(SERIES, { token: SEED_TOKENS.zhangwei })
     await tapChip(app, 3)

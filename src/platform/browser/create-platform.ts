@@ -1,6 +1,7 @@
 import { createBrowserAnalytics } from '../plugins/analytics'
 import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
+import { createBrowserCloudFunctions, createBrowserUniverify, createBrowserWeixinAuth } from '../plugins/login-providers'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -32,6 +33,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       analytics: createBrowserAnalytics({ url: options.analyticsUrl, http: services.http, clock: services.clock, log: services.log }),
       installer: createBrowserInstaller(),
       messaging: createBrowserMessaging({ url: options.messagingUrl, clock: services.clock }),
+      univerify: createBrowserUniverify(),
+      cloudFunctions: createBrowserCloudFunctions(),
+      weixin: createBrowserWeixinAuth(),
     },
   }
 }

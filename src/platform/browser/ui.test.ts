@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import type { ToastIcon } from '../types'
@@ -15,6 +15,16 @@ async function settle() {
   await flushPromises()
   await nextTick()
 }
+
+/** Promise jobs only: works under fake timers too. */
+async function microtasks(rounds = 20) {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+// The toast kit loads with the first toast; load it up front so every test sees it at once.
+beforeAll(async () => {
+  await import('./ui-toast')
+})
 
 /** Hidden, or on its way out (a leave transition running). */
 const closing = (el: HTMLElement) => el.style.display === 'none' || [...el.classList].some((c) => c.includes('-leave-'))
@@ -80,6 +90,7 @@ describe('toasts', () => {
   it('closes after 1500 ms by default', async () => {
     vi.useFakeTimers()
     createBrowserUi().showToast({ title: 'ok' })
+    await microtasks()
     await nextTick()
     vi.advanceTimersByTime(1499)
     await nextTick()

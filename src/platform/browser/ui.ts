@@ -1,9 +1,10 @@
-import { closeToast, showLoadingToast, showToast as showKitToast } from 'vant'
 import type { ToastOptions as KitToastOptions } from 'vant'
-import 'vant/es/toast/style'
+import { loadOnce } from '../lazy'
 import type { ToastIcon, ToastOptions, UiService } from '../types'
 
 const dialogs = () => import('./ui-dialogs')
+const toastKit = loadOnce(() => import('./ui-toast'))
+type ToastKit = Awaited<ReturnType<typeof toastKit>>
 
 /** How each toast icon of the phone runtime is drawn by the kit. */
 export const TOAST_KINDS: Record<ToastIcon, Pick<KitToastOptions, 'type' | 'icon'>> = {
@@ -38,20 +39,27 @@ export function kitToastOptions(options: ToastOptions): KitToastOptions {
 export function createBrowserUi(): UiService {
   let showing: { kind: 'toast' | 'loading'; id: number } | null = null
   let nextId = 1
-  const open = (kind: 'toast' | 'loading', options: KitToastOptions, show: (o: KitToastOptions) => unknown) => {
+  // The kit loads with the first toast; calls made meanwhile reach it in order.
+  let kitCalls: Promise<unknown> = Promise.resolve()
+  const withKit = (call: (kit: ToastKit) => void) => {
+    kitCalls = kitCalls.then(toastKit).then(call).catch(() => undefined)
+  }
+  const open = (kind: 'toast' | 'loading', options: KitToastOptions) => {
     const id = nextId++
     showing = { kind, id }
-    show({
-      ...options,
-      onClose: () => {
-        if (showing?.id === id) showing = null
-      },
-    })
+    withKit((kit) =>
+      (kind === 'toast' ? kit.showToast : kit.showLoadingToast)({
+        ...options,
+        onClose: () => {
+          if (showing?.id === id) showing = null
+        },
+      }),
+    )
   }
   const hide = (kind: 'toast' | 'loading') => {
     if (showing?.kind !== kind) return
     showing = null
-    closeToast()
+    withKit((kit) => kit.closeToast())
   }
   // One dialog at a time, in order, as on the phone: a second waits until the first is answered.
   let openDialogs: Promise<unknown> = Promise.resolve()
@@ -62,17 +70,17 @@ export function createBrowserUi(): UiService {
     return next
   }
   let nativeToast = (message: string) => {
-    open('toast', { type: 'text', message, duration: 2000, position: 'bottom' }, showKitToast)
+    open('toast', { type: 'text', message, duration: 2000, position: 'bottom' })
   }
 
   return {
     showToast(options) {
-      open('toast', kitToastOptions(options), showKitToast)
+      open('toast', kitToastOptions(options))
     },
     hideToast: () => hide('toast'),
     showModal: (options) => queued(async () => (await dialogs()).openModal(options)),
     showLoading(options = {}) {
-      open('loading', { message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }, showLoadingToast)
+      open('loading', { message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
     },
     hideLoading: () => hide('loading'),
     showActionSheet: async (options) => (await dialogs()).openActionSheet(options.itemList, options.title, options.itemColor),

@@ -12,6 +12,23 @@ describe('sqlite service', () => {
     await expect(sqlite.execute('db', 'CREATE TABLE IF NOT EXISTS t (x)')).resolves.toMatchObject({ changes: 0 })
   })
 
+  it('creates the file when it opens one that is not there', async () => {
+    const sqlite = createMemorySqlite()
+    await sqlite.open('db', 'a.db')
+    await expect(sqlite.files.read('a.db')).resolves.toBeInstanceOf(Uint8Array)
+    await sqlite.close('db')
+    await expect(sqlite.open('db', 'a.db')).resolves.toMatchObject({ created: false })
+  })
+
+  it('fails to open when the new file cannot be written, and stays closed', async () => {
+    const sqlite = createMemorySqlite()
+    sqlite.writeError = new Error('quota exceeded')
+    await expect(sqlite.open('db', 'a.db')).rejects.toMatchObject({ code: SQLITE_ERROR.OPEN_FAILED, message: 'quota exceeded' })
+    expect(sqlite.isOpen('db')).toBe(false)
+    sqlite.writeError = null
+    await expect(sqlite.open('db', 'a.db')).resolves.toMatchObject({ created: true })
+  })
+
   it('writes a transaction to the file when it ends', async () => {
     const sqlite = createMemorySqlite()
     await sqlite.open('db', 'a.db')

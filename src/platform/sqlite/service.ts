@@ -159,7 +159,17 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
           db.close()
           throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, messageOf(error))
         }
-        open.set(name, { path, db, dirty: false })
+        const entry: OpenDatabase = { path, db, dirty: false }
+        if (image === null) {
+          // As SQLite does, opening a file that is not there creates it.
+          try {
+            await writeBack(entry)
+          } catch (error) {
+            db.close()
+            throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, messageOf(error))
+          }
+        }
+        open.set(name, entry)
         return { name, path, created: image === null }
       })
     },

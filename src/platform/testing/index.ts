@@ -39,6 +39,7 @@ import { MemoryInstaller } from '../plugins/installer'
 import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
 import { MemoryAnalytics } from './memory-analytics'
+import { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth } from '../plugins/login-providers'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -387,6 +388,9 @@ export interface TestPlugins {
   analytics: MemoryAnalytics
   installer: MemoryInstaller
   messaging: MemoryMessaging
+  univerify: MemoryUniverify
+  cloudFunctions: MemoryCloudFunctions
+  weixin: MemoryWeixinAuth
 }
 
 export interface TestPlatform extends Platform {
@@ -427,7 +431,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     { routes, entry: options.entry ?? routes[0]?.path ?? '/', history: null },
     { clock, ui, system, log },
   )
-  const plugins: TestPlugins = { analytics: new MemoryAnalytics(), installer: new MemoryInstaller(), messaging: new MemoryMessaging(clock) }
+  const plugins: TestPlugins = {
+    analytics: new MemoryAnalytics(),
+    installer: new MemoryInstaller(),
+    messaging: new MemoryMessaging(clock),
+    univerify: new MemoryUniverify(),
+    cloudFunctions: new MemoryCloudFunctions(),
+    weixin: new MemoryWeixinAuth(),
+  }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
   return { clock, storage, events, ui, system, network, http, log, router, plugins, sqlite, media, logs: () => log.entries() }
@@ -443,5 +454,4 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
 export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
 export { MemoryMessaging } from '../plugins/messaging'
-
-
+export { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth, TEST_UNIVERIFY_AUTH } from '../plugins/login-providers'

@@ -1,7 +1,7 @@
 /** The update dialog's rules: its texts, the seen offer, and what an install failure says. */
-import type { PageRecord, StorageService } from '@/platform'
+import type { StorageService } from '@/platform'
 import { InstallError } from '@/platform/plugins/installer'
-import { UPDATE_DIALOG_ROUTE, UPDATE_SHOWED_KEY, type UpdateRequest } from '@/common/update-check'
+import { UPDATE_SHOWED_KEY, type UpdateRequest } from '@/common/update-check'
 
 export interface DialogTexts {
   title: string
@@ -57,12 +57,6 @@ export function dialogTexts(locale: string): DialogTexts {
 /** What the dialog says when an install fails (never the raw error). */
 export function failureText(error: unknown, texts: DialogTexts): string {
   return texts.failed[error instanceof InstallError ? error.reason : 'install']
-}
-
-/** The "obj" query value of the dialog's page on the stack ("" when none). */
-export function dialogQuery(pages: readonly PageRecord[]): string {
-  const route = UPDATE_DIALOG_ROUTE.slice(1)
-  return [...pages].reverse().find((page) => page.route === route)?.options.obj ?? ''
 }
 
 /** Dismissing a non-forced offer records its version as seen; a forced one cannot be dismissed. */

@@ -1,0 +1,165 @@
+/**
+ * The client side of a paged list screen: the rows, the page last asked for,
+ * whether a usable answer has arrived yet, whether a further page is under way,
+ * and whether the list has ended. Page 1 replaces the rows, later pages
+ * append; an answer for a page or filter that is no longer current is dropped;
+ * nothing is asked past the end. Screens whose rules differ pass options.
+ */
+import { reactive } from 'vue'
+import type { ApiResponse } from '@/api/types'
+
+/** One page of rows as the list reads it from an answer's `data`. */
+export interface PageOfRows<T> {
+  rows: T[]
+  /** The page the server says this is (from 1). */
+  currentPage: number
+  /** No page follows this one. */
+  ended: boolean
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function whole(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : fallback
+}
+
+/**
+ * A `PagedList` {list, total, total_page, current_page}: it ends when
+ * `current_page` reaches `total_page` (which covers `total_page` 0).
+ */
+export function readPagedList<T>(data: unknown, askedPage = 1): PageOfRows<T> | null {
+  if (!isRecord(data) || !Array.isArray(data.list)) return null
+  const currentPage = whole(data.current_page, askedPage)
+  const totalPage = whole(data.total_page, 0)
+  return { rows: data.list as T[], currentPage, ended: totalPage === 0 || currentPage >= totalPage }
+}
+
+/**
+ * A `DataPage` {data, current_page, last_page, total, per_page}: more pages
+ * follow while `current_page` is below `last_page` (missing or 0 counts as 1).
+ */
+export function readDataPage<T>(data: unknown, askedPage = 1): PageOfRows<T> | null {
+  if (!isRecord(data) || !Array.isArray(data.data)) return null
+  const currentPage = whole(data.current_page, askedPage)
+  const lastPage = Math.max(1, whole(data.last_page, 1))
+  return { rows: data.data as T[], currentPage, ended: currentPage >= lastPage }
+}
+
+export type ListFooterState = 'loading' | 'empty' | 'more' | 'loadingMore' | 'end'
+
+export interface PagedListOptions<T> {
+  /** Asks the server for one page. */
+  fetch: (page: number) => Promise<ApiResponse<unknown>>
+  /** Reads the rows from a successful answer's `data`; default `readPagedList`. */
+  read?: (data: unknown, askedPage: number) => PageOfRows<T> | null
+  /** Called with every answer whose code is not 200 (most screens show nothing). */
+  onRefused?: (response: ApiResponse<unknown>) => void
+  /** Called when a request fails without an answer. */
+  onFailed?: (error: unknown) => void
+  /** Any answer, not only code 200, ends the first-load state (some screens). */
+  anyAnswerEndsWaiting?: boolean
+}
+
+export interface PagedListState<T> {
+  rows: T[]
+  /** The page last asked for (1 at start). */
+  page: number
+  /** No usable answer has arrived yet. */
+  waiting: boolean
+  /** A further page is under way. */
+  loadingMore: boolean
+  ended: boolean
+  /** The last request failed without an answer. */
+  failed: boolean
+}
+
+export interface PagedList<T> {
+  readonly state: PagedListState<T>
+  /** Starts again at page 1 (first load, pull-down refresh, a new filter). */
+  refresh(): Promise<void>
+  /** Asks the next page unless the list has ended or a page is under way. */
+  loadMore(): Promise<void>
+  /** What the footer under the rows shows. */
+  footer(): ListFooterState
+}
+
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const read = options.read ?? readPagedList<T>
+  const state = reactive<PagedListState<T>>({ rows: [], page: 1, waiting: true, loadingMore: false, ended: false, failed: false }) as PagedListState<T>
+  // Each refresh starts a new generation; answers of an older one are dropped.
+  let generation = 0
+  let inFlight: Promise<void> | null = null
+  // The last page that arrived: a page that failed or was refused is asked again, never skipped.
+  let loaded = 0
+
+  async function ask(page: number): Promise<void> {
+    const mine = generation
+    state.page = page
+    state.failed = false
+    let response: ApiResponse<unknown>
+    try {
+      response = await options.fetch(page)
+    } catch (error) {
+      if (mine !== generation) return
+      state.failed = true
+      state.loadingMore = false
+      if (options.anyAnswerEndsWaiting) state.waiting = false
+      options.onFailed?.(error)
+      return
+    }
+    if (mine !== generation) return
+    state.loadingMore = false
+    const result = response && response.code === 200 ? read(response.data, page) : null
+    if (!result) {
+      if (options.anyAnswerEndsWaiting) state.waiting = false
+      if (response?.code !== 200) options.onRefused?.(response)
+      return
+    }
+    state.rows = page <= 1 ? result.rows : [...state.rows, ...result.rows]
+    loaded = page
+    state.ended = result.ended
+    state.waiting = false
+  }
+
+  function run(page: number): Promise<void> {
+    const request = ask(page).finally(() => {
+      if (inFlight === request) inFlight = null
+    })
+    inFlight = request
+    return request
+  }
+
+  return {
+    state,
+    refresh() {
+      generation++
+      loaded = 0
+      state.ended = false
+      state.loadingMore = false
+      return run(1)
+    },
+    loadMore() {
+      if (state.ended || inFlight) return inFlight ?? Promise.resolve()
+      state.loadingMore = true
+      return run(loaded + 1)
+    },
+    footer() {
+      if (state.waiting) return 'loading'
+      if (state.loadingMore) return 'loadingMore'
+      if (state.ended) return state.rows.length === 0 ? 'empty' : 'end'
+      return 'more'
+    },
+  }
+}
+
+/** The footer texts; the same in both languages. */
+export const LIST_FOOTER_TEXT: Readonly<Record<ListFooterState, string>> = {
+  loading: '正在加载...',
+  empty: '暂无数据',
+  more: '',
+  loadingMore: '加载更多中...',
+  end: '没有更多了',
+}

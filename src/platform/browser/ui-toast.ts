@@ -1,0 +1,6 @@
+// The kit's toast (and the icon font its icons need), loaded with the first
+// toast so neither is part of the entry bundle.
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+
+export { closeToast, showLoadingToast, showToast }

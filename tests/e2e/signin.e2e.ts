@@ -1,0 +1,60 @@
+// Signing in, in a phone-sized Chromium against the local API: an answer that
+// reports a missing login opens the login screen, the SMS login returns to the
+// screen below, and the tab bar switches screens.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { localApiControl } from '../../server/control-client'
+import { DEV_SMS_CODE } from '../../server/api'
+import { appUrl, launchBrowser, phoneContext } from './support'
+
+const PHONE = '13712345678'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+const top = (page: Page) => page.locator('section.ov-page.is-top')
+const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
+
+it('code 500 opens the login screen; the SMS login returns below with the token; the tab bar switches screens', async () => {
+  const context = await phoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
+  const api = localApiControl(context.request, inject('baseUrl'))
+  await api.session()
+  // The launch's configuration request finds no valid login (answered a little late,
+  // so the launch's own tab switch is done by then).
+  await api.scenario({ path: 'config', code: 500, msg: '请先登录', delay: 300, times: 1 })
+  const page = await context.newPage()
+  await page.goto(appUrl())
+
+  await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
+  await top(page).locator('.login__input--phone').fill(PHONE)
+  await top(page).locator('.login__send').click()
+  await expect.poll(async () => (await api.requests('smsGet')).map((r) => r.code)).toEqual([200])
+  await top(page).locator('.login__input--code').fill(DEV_SMS_CODE)
+  await top(page).locator('.login__agreement-box input').check()
+  await top(page).locator('.login__submit').click()
+
+  await expect.poll(() => topRoute(page)).toBe('/pages/newsList/index')
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN') ?? 'null') as unknown)
+  expect(typeof token).toBe('string')
+  const logins = await api.requests('univerify')
+  expect(logins.map((r) => [r.body, r.code])).toEqual([[{ phone: PHONE, code: DEV_SMS_CODE }, 200]])
+  // Every request after the login carries the new token.
+  const later = (await api.requests()).filter((r) => r.seq > (logins[0]?.seq ?? 0))
+  expect(later.map((r) => r.path)).toContain('user')
+  expect(later.every((r) => r.headers.authorization === token)).toBe(true)
+
+  const tabs = top(page).locator('.v-tabbar__item')
+  await expect.poll(() => tabs.count()).toBe(5)
+  await tabs.nth(0).click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/movie/movie')
+  await expect.poll(() => top(page).locator('.v-tabbar__item').nth(0).getAttribute('aria-selected')).toBe('true')
+  await top(page).locator('.v-tabbar__item').nth(4).click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
+  await context.close()
+})

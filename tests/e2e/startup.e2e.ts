@@ -1,0 +1,96 @@
+import { pbkdf2Sync, randomBytes } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { appUrl, launchBrowser, phoneContext } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+/** A stored youth-mode password: the salted PBKDF2-SHA256 digest the app keeps. */
+function passwordDigest(password: string): string {
+  const salt = randomBytes(16)
+  const hash = pbkdf2Sync(password, salt, 100_000, 32, 'sha256')
+  return `pbkdf2-sha256$100000$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** The keys of the files the app's database service keeps in IndexedDB. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('orvind-files')
+        open.onerror = () => reject(new Error('cannot open the file store'))
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('files')) {
+            db.close()
+            resolve([])
+            return
+          }
+          const keys = db.transaction('files', 'readonly').objectStore('files').getAllKeys()
+          keys.onsuccess = () => {
+            db.close()
+            resolve(keys.result.map(String))
+          }
+          keys.onerror = () => reject(new Error('cannot list the files'))
+        }
+      }),
+  )
+}
+
+const topScreen = (page: Page) => page.locator('section.ov-page.is-top')
+
+describe('start-up', () => {
+  const contexts: BrowserContext[] = []
+  const newContext = async () => {
+    const context = await phoneContext(browser)
+    contexts.push(context)
+    return context
+  }
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close()))
+  })
+
+  it('starts once the privacy prompt is accepted and creates the database file', async () => {
+    const context = await newContext()
+    const page = await context.newPage()
+    const uncaught: string[] = []
+    page.on('pageerror', (error) => uncaught.push(error.message))
+    page.on('console', (message) => {
+      if (message.text().includes('App error')) uncaught.push(message.text())
+    })
+    await page.goto(appUrl())
+    await page.locator('.privacy-prompt__button--accept').click()
+    await expect.poll(() => page.locator('.privacy-prompt').count()).toBe(0)
+    await expect.poll(() => topScreen(page).count()).toBe(1)
+    await expect.poll(() => storedFiles(page), { timeout: 15000 }).toContain('_doc/appDb.db')
+    expect(await page.evaluate(() => localStorage.getItem('index_popup'))).toBeNull()
+    expect(uncaught).toEqual([])
+  })
+
+  it('the youth-mode status screen opened from the address shows the minutes used of a stored record', async () => {
+    const context = await newContext()
+    await context.addInitScript(
+      ({ digest }) => {
+        localStorage.setItem('privacy_accepted', 'true')
+        localStorage.setItem(
+          'childMode',
+          JSON.stringify({ enabled: true, password: digest, startTime: Date.now() - 17 * 60000 - 5000, usedDuration: 0, isLocked: false }),
+        )
+      },
+      { digest: passwordDigest('2468') },
+    )
+    const page = await context.newPage()
+    await page.goto(appUrl('#/pages/my/vip/vip'))
+    await expect.poll(() => page.locator('.privacy-prompt').count()).toBe(0)
+    // The launch switches to the server's default tab underneath; the screen asked for stays on top.
+    await expect.poll(() => topScreen(page).locator('.usage__used').textContent(), { timeout: 10000 }).toBe('17 分钟')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/my/vip/vip')
+    expect(await topScreen(page).locator('.usage__lock').textContent()).toBe('🔓 使用中')
+  })
+})
