@@ -145,7 +145,7 @@ async function detailRows(baseUrl: string, runs: number): Promise<Row[]> {
   const bareMs = median(samples.bare)
   const row = (label: string, values: number[]): Row => {
     const value = median(values)
-    return { name: label, value, baseline: bareMs, unit: 'ms', target: `≤ ${DETAIL_TARGET_RATIO} × bare hls.js`, ok: value <= DETAIL_TARGET_RATIO * bareMs }
+    return { name: label, value, baseline: bareMs, unit: 'ms', target: `≤ ${DETAIL_TARGET_RATIO} × bare`, ok: value <= DETAIL_TARGET_RATIO * bareMs }
   }
   return [row(`opened inside the app (median of ${runs})`, samples.app), row(`opened from the address (median of ${runs})`, samples.address)]
 }
