@@ -11,6 +11,7 @@ import { useRootStore } from '@/store'
 import { dispatch } from '@/store/modules'
 import { translate } from '@/locale'
 import { createDelayedBack } from '../wallet/delayed-back'
+import { createScreenLoading } from '../wallet/loading'
 import { payInfoOf, payWithProvider, providerFailureText, type ProviderPayType } from '../wallet/provider-pay'
 
 export const DIAMOND_EVENT_ID = '购买钻石'
@@ -58,6 +59,7 @@ export function useDiamondRecharge() {
   })
   const canSubmit = computed(() => state.selectedAmountId !== '')
   const back = createDelayedBack()
+  const loading = createScreenLoading()
   let packsRequest = 0
 
   function choose(pack: DiamondPack) {
@@ -111,7 +113,7 @@ export function useDiamondRecharge() {
     try {
       const res = await DoGold(pack.id, platform.clock.now())
       if (res.code !== 200) {
-        platform.ui.hideLoading()
+        loading.close()
         toast(msgOr(res.msg, '订单创建失败'))
         return { ok: false }
       }
@@ -119,7 +121,7 @@ export function useDiamondRecharge() {
       if (typeof orderId !== 'number' && typeof orderId !== 'string') throw new Error('订单没有编号')
     } catch (error) {
       platform.log.error('创建订单异常', error)
-      platform.ui.hideLoading()
+      loading.close()
       toast('订单创建失败')
       return { ok: false }
     }
@@ -128,11 +130,11 @@ export function useDiamondRecharge() {
       res = await OrderPay(orderId, payType)
     } catch (error) {
       platform.log.error('支付接口异常', error)
-      platform.ui.hideLoading()
+      loading.close()
       toast('支付失败，请重试')
       return { ok: false }
     }
-    platform.ui.hideLoading()
+    loading.close()
     if (res.code !== 200) {
       toast(msgOr(res.msg, '支付失败'))
       return { ok: false }
@@ -150,7 +152,7 @@ export function useDiamondRecharge() {
     state.paying = true
     const payType = state.payType
     let paid = false
-    platform.ui.showLoading({ title: translate('common.loading'), mask: true })
+    loading.open({ title: translate('common.loading'), mask: true })
     try {
       const info = await orderPayInfo(pack, payType)
       if (!info.ok) return
@@ -194,8 +196,8 @@ export function useDiamondRecharge() {
       platform.router.navigateTo(LEDGER_ROUTE).catch((error: unknown) => platform.log.error('打开钻石明细失败:', error))
     },
     unload() {
-      back.cancel()
-      if (state.paying) platform.ui.hideLoading()
+      back.dispose()
+      loading.close()
     },
   }
 }

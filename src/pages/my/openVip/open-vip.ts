@@ -12,6 +12,7 @@ import { dispatch } from '@/store/modules'
 import { OPEN_VIP_EVENT, emitRightsEvent } from '@/store/events'
 import { translate } from '@/locale'
 import { createDelayedBack } from '../wallet/delayed-back'
+import { createScreenLoading } from '../wallet/loading'
 import { failureText, payInfoOf, payWithProvider, providerFailureText, type ProviderPayType } from '../wallet/provider-pay'
 
 export const VIP_PAGE_NAME = '会员中心'
@@ -80,6 +81,7 @@ export function useOpenVip() {
     buying: false,
   })
   const back = createDelayedBack()
+  const loading = createScreenLoading()
   let plansRequest = 0
   let pageOpen = false
 
@@ -126,8 +128,8 @@ export function useOpenVip() {
 
   function unload() {
     endPage()
-    back.cancel()
-    if (state.buying) platform.ui.hideLoading()
+    back.dispose()
+    loading.close()
   }
 
   function choosePlan(index: number) {
@@ -153,11 +155,11 @@ export function useOpenVip() {
   }
 
   /** A server order paid through the provider; the loading closes once the pay information is in. */
-  async function payByProvider(plan: VipPlan, payType: ProviderPayType, closeLoading: () => void): Promise<boolean> {
+  async function payByProvider(plan: VipPlan, payType: ProviderPayType): Promise<boolean> {
     const order = await DoVip(plan.id, platform.clock.now())
     const orderId = order.code === 200 && order.data !== null && typeof order.data === 'object' ? order.data.id : undefined
     if (orderId === undefined) {
-      closeLoading()
+      loading.close()
       toast(typeof order.msg === 'string' ? order.msg : '')
       return false
     }
@@ -165,7 +167,7 @@ export function useOpenVip() {
     try {
       pay = await OrderPay(orderId, payType)
     } finally {
-      closeLoading()
+      loading.close()
     }
     if (pay.code !== 200) return false
     const outcome = await payWithProvider(payType, payInfoOf(pay.data))
@@ -189,20 +191,14 @@ export function useOpenVip() {
     }
     const payType = state.payType
     state.buying = true
-    platform.ui.showLoading({ title: translate('common.loading') })
-    let loadingUp = true
-    const closeLoading = () => {
-      if (!loadingUp) return
-      loadingUp = false
-      platform.ui.hideLoading()
-    }
+    loading.open({ title: translate('common.loading') })
     let bought = false
     try {
-      bought = payType === 'AMOUNT' || payType === 'GOLD' ? await payFromWallet(plan, payType) : await payByProvider(plan, payType, closeLoading)
+      bought = payType === 'AMOUNT' || payType === 'GOLD' ? await payFromWallet(plan, payType) : await payByProvider(plan, payType)
     } catch (error) {
       platform.log.error('开通会员失败:', error)
     } finally {
-      closeLoading()
+      loading.close()
       // After a purchase the screen goes back; until then no second purchase starts.
       if (!bought) state.buying = false
     }

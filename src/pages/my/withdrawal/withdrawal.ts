@@ -12,6 +12,7 @@ import { ALIPAY_APP_ID } from '@/config'
 import { translate } from '@/locale'
 import { useRootStore } from '@/store'
 import { createDelayedBack } from '../wallet/delayed-back'
+import { createScreenLoading } from '../wallet/loading'
 import { numberOf } from '../wallet/money'
 
 export const RECORDS_ROUTE = '/pages/my/withdrawal/CashOutRecord'
@@ -54,6 +55,7 @@ export function useWithdrawal() {
     withdrawing: false,
   })
   const back = createDelayedBack()
+  const loading = createScreenLoading()
   let optionsRequest = 0
 
   function choose(index: number) {
@@ -107,7 +109,7 @@ export function useWithdrawal() {
 
   /** Resolves with whether the server took the withdrawal. */
   async function send(amount: number): Promise<boolean> {
-    platform.ui.showLoading({ title: translate('common.loading') })
+    loading.open({ title: translate('common.loading') })
     let res
     try {
       const code = await authCode()
@@ -118,7 +120,7 @@ export function useWithdrawal() {
       toast('网络异常，请重试')
       return false
     } finally {
-      platform.ui.hideLoading()
+      loading.close()
     }
     platform.log.log('提现结果:', res.data)
     if (res.code !== 200) {
@@ -165,8 +167,8 @@ export function useWithdrawal() {
     },
     closeVipModal: () => void (state.showVipModal = false),
     unload() {
-      back.cancel()
-      if (state.withdrawing) platform.ui.hideLoading()
+      back.dispose()
+      loading.close()
     },
   }
 }
