@@ -180,6 +180,7 @@ describe('VIP purchase: from the balance or with diamonds', () => {
     await w.wait(600)
     expect(w.app.top().route).toBe('pages/my/cardPIN/cardPIN')
   })
+
   it('an answer that comes after the user left still tells the open screens, but moves no screen', async () => {
     const w = await openVip('', { prepare: (_tp, s) => s.scenario({ path: 'pay/vip', delay: 300, code: 200, msg: '开通成功', times: 1 }) })
     await buy(w, 'AMOUNT')
