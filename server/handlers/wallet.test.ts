@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { createLocalApi } from '../api.ts'
 import { SEED_TOKENS } from '../seed/users.ts'
-import { settleOrder, timeText } from './wallet.ts'
+import { createDataSet, type DataSet } from '../data-set.ts'
+import { bindInviteCode, settleOrder, timeText } from './wallet.ts'
 
 interface Answer {
   code: number
@@ -172,22 +173,26 @@ describe('ledgers', () => {
 })
 
 describe('invite-code binding', () => {
+  const userOf = (data: DataSet, id: number) => data.users.get(id)!
+
   it.each([
-    ['an unknown code', 'mehmet', 'ZZZ999', 400, '邀请码无效'],
-    ['the own code', 'mehmet', 'MHM103', 400, '不能填写自己的邀请码'],
-    ['a second inviter', 'zhangwei', 'MHM103', 400, '您已绑定过邀请人'],
-    ['the one who was invited by the user', 'aliye', 'ZHW102', 400, '不能绑定自己邀请的用户'],
-    ['a code in lower case', 'mehmet', 'aly886', 200, '绑定成功'],
-  ] as const)('%s', async (_what, who, refcode, code, msg) => {
-    const { call } = server()
-    expect(await call(who, 'complete', { refcode })).toMatchObject({ code, msg })
+    ['an unknown code', 1003, 'ZZZ999', 400, '邀请码无效'],
+    ['the own code', 1003, 'MHM103', 400, '不能填写自己的邀请码'],
+    ['a second inviter', 1002, 'MHM103', 400, '您已绑定过邀请人'],
+    ['the one who was invited by the user', 1001, 'ZHW102', 400, '不能绑定自己邀请的用户'],
+    ['an empty code', 1003, ' ', 400, '请输入邀请码'],
+    ['a code in lower case', 1003, 'aly886', 200, '绑定成功'],
+  ] as const)('%s', (_what, id, refcode, code, msg) => {
+    const data = createDataSet()
+    expect(bindInviteCode(data, userOf(data, id), refcode)).toMatchObject({ code, msg })
   })
 
-  it('binds once', async () => {
+  it('binds once, through the profile operation with the code alone', async () => {
     const { call, user } = server()
     expect((await call('mehmet', 'complete', { refcode: 'ALY886' })).code).toBe(200)
     expect((await user('mehmet')).pid).toBe(1001)
-    expect(await call('mehmet', 'complete', { refcode: 'NEW104' })).toMatchObject({ code: 400, msg: '您已绑定过邀请人' })
+    expect((await call('mehmet', 'complete', { refcode: 'NEW104' })).code).toBe(400)
+    expect((await user('mehmet')).pid).toBe(1001)
   })
 })
 

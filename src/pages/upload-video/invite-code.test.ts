@@ -36,7 +36,12 @@ describe('invite codes as typed and as scanned', () => {
 
 describe('invite-code binding: typing and sending', () => {
   it('starts from the stored link code as it is, and binds it', async () => {
-    const w = await open({ prepare: (tp) => tp.storage.set('invite_code', 'aly886') })
+    const w = await open({
+      prepare: (tp, s) => {
+        tp.storage.set('invite_code', 'aly886')
+        s.scenario({ path: 'complete', code: 200, msg: '绑定成功' })
+      },
+    })
     expect(field(w).element.value).toBe('aly886')
     await w.tap('.invite__submit')
     expect(w.sent('complete')).toEqual([{ refcode: 'aly886' }])
@@ -65,7 +70,7 @@ describe('invite-code binding: typing and sending', () => {
   })
 
   it.each<[string, WalletScreenOptions['prepare'], { title: string; duration: number; icon: string }]>([
-    ['a refusal with a message', undefined, { title: '不能填写自己的邀请码', duration: 2000, icon: 'none' }],
+    ['a refusal with a message', (_tp, s) => s.scenario({ path: 'complete', code: 400, msg: '邀请码不存在' }), { title: '邀请码不存在', duration: 2000, icon: 'none' }],
     ['a refusal without one', (_tp, s) => s.scenario({ path: 'complete', code: 400, msg: '' }), { title: '邀请码无效', duration: 2000, icon: 'none' }],
     ['no answer', (_tp, s) => s.scenario({ path: 'complete', status: 502 }), { title: '网络异常，请稍后重试', duration: 2000, icon: 'error' }],
   ])('%s: told, the field stays as it was and editable', async (_what, prepare, toast) => {
@@ -96,9 +101,11 @@ describe('invite-code binding: typing and sending', () => {
     await w.tap('.invite__other')
     expect(field(w).element.value).toBe('')
     expect(w.screen().find('.invite__other').exists()).toBe(false)
+    w.session.scenario({ path: 'complete', code: 400, msg: '已绑定邀请人' })
     await w.type('.invite__input', 'NEW104')
     await w.tap('.invite__submit')
-    expect(w.toasts()).toEqual(['您已绑定过邀请人'])
+    expect(w.sent('complete')).toEqual([{ refcode: 'ALY886' }, { refcode: 'NEW104' }])
+    expect(w.toasts()).toEqual(['已绑定邀请人'])
   })
 
   it('the gift tip opens the task centre', async () => {
