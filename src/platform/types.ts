@@ -542,3 +542,12 @@ export interface PlatformPlugins {
   /** WeChat authorisation. */
   weixin: import('./plugins/login-providers').WeixinAuthPlugin
 }
+
+// ---------------------------------------------------------------- plug-ins: preload manager, share
+
+export interface PlatformPlugins {
+  /** The player kit's preload manager (fetches the start of media ahead of play). */
+  preload: import('./plugins/preload').PreloadPlugin
+  /** Sharing a link to WeChat. */
+  share: import('./plugins/share').SharePlugin
+}

@@ -40,6 +40,8 @@ import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
 import { MemoryAnalytics } from './memory-analytics'
 import { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth } from '../plugins/login-providers'
+import { MemoryPreload } from '../plugins/preload'
+import { MemoryShare } from '../plugins/share'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -391,6 +393,8 @@ export interface TestPlugins {
   univerify: MemoryUniverify
   cloudFunctions: MemoryCloudFunctions
   weixin: MemoryWeixinAuth
+  preload: MemoryPreload
+  share: MemoryShare
 }
 
 export interface TestPlatform extends Platform {
@@ -438,6 +442,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     univerify: new MemoryUniverify(),
     cloudFunctions: new MemoryCloudFunctions(),
     weixin: new MemoryWeixinAuth(),
+    preload: new MemoryPreload(),
+    share: new MemoryShare(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -455,3 +461,5 @@ export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
 export { MemoryMessaging } from '../plugins/messaging'
 export { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth, TEST_UNIVERIFY_AUTH } from '../plugins/login-providers'
+export { MemoryPreload, type PreloadCall } from '../plugins/preload'
+export { MemoryShare } from '../plugins/share'
