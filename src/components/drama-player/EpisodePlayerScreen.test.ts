@@ -300,3 +300,15 @@ describe('the short-video tab', () => {
     expect(app.top().route).toBe('pages/short-video/short-video')
   })
 })
+
+describe('a failed episode list', () => {
+  it('offers to try again and then plays', async () => {
+    const { app, session } = await openDramaApp(`${DETAILS}?book_id=302`, (_tp, s) => s.scenario({ path: 'chapter/list', code: 400, msg: '作品不存在', times: 1 }))
+    await app.settle()
+    expect(app.text()).toContain('加载失败，点击重试')
+    await app.topWrapper().find('.episode-screen__retry').trigger('click')
+    await app.settle()
+    expect(session.requests('chapter/list')).toHaveLength(2)
+    expect(playerOf(app, 0).playing).toBe(true)
+  })
+})

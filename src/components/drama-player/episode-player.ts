@@ -82,7 +82,7 @@ export function useEpisodePlayer(kind: EpisodeScreenKind) {
   const bookId = ref<Id>(rules.bookId ?? '')
   const episodes = createEpisodeList({ bookId: () => bookId.value, shuffle: rules.shuffle })
   const rows = () => episodes.list.state.rows
-  const ui = reactive({ showControls: true, statusHeight: 0, vipPopup: false, episodeSheet: false, shareSheet: false })
+  const ui = reactive({ showControls: true, statusHeight: 0, vipPopup: false, episodeSheet: false, shareSheet: false, loadFailed: false })
 
   const preload = createPreloadManager({ sdkReady: () => player.preloadNext() })
   const player = createSwipePlayer({
@@ -129,7 +129,9 @@ export function useEpisodePlayer(kind: EpisodeScreenKind) {
   // ------------------------------------------------------------ episodes
 
   async function loadFirstPage(): Promise<void> {
+    ui.loadFailed = false
     const arrived = await episodes.refresh()
+    ui.loadFailed = !arrived
     if (!arrived || rows().length === 0) return
     await player.startCurrent(rules.autoplay)
     preload.init()
@@ -307,6 +309,7 @@ export function useEpisodePlayer(kind: EpisodeScreenKind) {
     goBack,
     selectEpisode,
     loadMoreEpisodes,
+    retry: () => void loadFirstPage(),
     confirmOpenVip,
     toggleCollect,
     toggleLike,

@@ -36,7 +36,7 @@ export function useDramaFeed() {
     read: readDataPage,
   })
   const rows = () => feed.state.rows
-  const ui = reactive({ shareSheet: false })
+  const ui = reactive({ shareSheet: false, loadFailed: false })
 
   const preload = createPreloadManager({ sdkReady: () => player.preloadNext() })
   const player = createSwipePlayer({
@@ -73,7 +73,10 @@ export function useDramaFeed() {
   }
 
   async function loadFirstPage(): Promise<void> {
+    ui.loadFailed = false
     await feed.refresh()
+    // No usable answer (refused or failed): the screen offers to try again.
+    ui.loadFailed = feed.state.waiting
     if (rows().length === 0) return
     // A new first page asks the router afresh: what the preloader remembers may belong to an earlier feed.
     simplePreload.clear()
@@ -156,6 +159,7 @@ export function useDramaFeed() {
     onGesture,
     goToDetails,
     openComments,
+    retry: () => void loadFirstPage(),
     toggleCollect,
     share,
     openTaskCentre: actions.openTaskCentre,

@@ -64,6 +64,20 @@ describe('the short-drama feed: loading and the first drama', () => {
     expect(playerOf(app, 0)).toBe(first)
     expect(first?.playing).toBe(true)
   })
+
+  it.each([
+    ['a failed request', { status: 502 }],
+    ['a refusal', { code: 400, msg: 'bad' }],
+  ])('after %s offers to try again, and then shows the dramas', async (_case, answer) => {
+    const { app, session } = await openDramaApp(FEED, (_tp, s) => s.scenario({ path: 'book/list', times: 1, ...answer }))
+    expect(app.text()).toContain('加载失败，点击重试')
+    expect(app.topWrapper().find('.side-controls').exists()).toBe(false)
+    await app.topWrapper().find('.drama-feed__retry').trigger('click')
+    await pass(app, 200)
+    expect(session.requests('book/list')).toHaveLength(2)
+    expect(app.text()).toContain('归乡的路')
+    expect(playerOf(app, 0).playing).toBe(true)
+  })
 })
 
 describe('the short-drama feed: moving between dramas', () => {
