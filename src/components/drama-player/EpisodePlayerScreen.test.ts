@@ -3,6 +3,8 @@ import type { AppHarness } from '@/platform/testing/harness'
 import { SEED_TOKENS } from '../../../server/seed/users'
 import { openDramaApp, pass, playerOf, swipeLeft, swipeRight, swipeUp, tapPicture, type DramaApp } from './testing'
 import { shuffleArray } from './episode-list'
+import { useRootStore } from '@/store'
+import { fallbackTabbar } from '@/store/launch-config'
 
 const DETAILS = '/pages/home/home_details/home_details'
 const WORKS = '/pages/newsList/shortVideo'
@@ -284,6 +286,7 @@ describe('the short-video tab', () => {
         },
       })
     })
+    useRootStore().setTabbarConfig(fallbackTabbar())
     await app.settle()
     expect(session.requests('chapter/list').map((r) => r.query)).toEqual([{ per_page: '30', page: '1', book_id: '82' }])
     // With every draw 0 the order becomes 2, 3, 1.
@@ -293,7 +296,7 @@ describe('the short-video tab', () => {
     first.sendProgress(500, 8000)
     await app.settle()
     expect(first.playing).toBe(true)
-    expect(app.topWrapper().find('.v-tabbar').exists() || app.topWrapper().find('.episode-screen__band').exists()).toBe(true)
+    expect(app.topWrapper().find('.episode-screen').element.lastElementChild?.classList.contains('v-tabbar--native')).toBe(true)
     expect(app.topWrapper().find('.episode-screen__pick').exists()).toBe(false)
     await swipeLeft(app)
     await swipeRight(app)
