@@ -1,6 +1,7 @@
 /**
  * Short dramas: the work list of module 2, the paged episodes, comments on
- * works (list, post, like), favourites and episode likes, and share records.
+ * works (list, post, like), and favourites and episode likes. Share records
+ * are the rewards area's (they count towards the share task).
  *
  * Member episodes are answered as free to a current member, so the players'
  * members-only gate follows the signed-in user's rights.
@@ -276,11 +277,5 @@ export const DRAMA_OPERATIONS: Operation[] = [
       drama.like_num = Math.max(0, drama.like_num + (now ? 1 : -1))
       return ok(now, now ? '点赞成功' : '已取消点赞')
     },
-  },
-  {
-    method: 'POST',
-    path: 'share',
-    auth: true,
-    handle: () => ok(null, '分享成功'),
   },
 ]

@@ -7,6 +7,7 @@ import { ACCOUNT_OPERATIONS } from './account.ts'
 import { LOGIN_OPERATIONS } from './login.ts'
 import { MOVIE_OPERATIONS } from './movies.ts'
 import { STARTUP_OPERATIONS } from './startup.ts'
+import { REWARD_OPERATIONS } from './rewards.ts'
 import { DRAMA_OPERATIONS } from './dramas.ts'
 
-export const OPERATIONS: readonly Operation[] = [...STARTUP_OPERATIONS, ...ACCOUNT_OPERATIONS, ...LOGIN_OPERATIONS, ...MOVIE_OPERATIONS, ...DRAMA_OPERATIONS]
+export const OPERATIONS: readonly Operation[] = [...STARTUP_OPERATIONS, ...ACCOUNT_OPERATIONS, ...LOGIN_OPERATIONS, ...MOVIE_OPERATIONS, ...REWARD_OPERATIONS, ...DRAMA_OPERATIONS]

@@ -543,11 +543,26 @@ export interface PlatformPlugins {
   weixin: import('./plugins/login-providers').WeixinAuthPlugin
 }
 
-// ---------------------------------------------------------------- plug-ins: preload manager, share
+// ---------------------------------------------------------------- plug-ins: rewards and promotion
+
+export interface PlatformPlugins {
+  /** Rewarded-video advertising. */
+  rewardedAds: import('./plugins/rewarded-ads').RewardedAdsPlugin
+  /** Off-screen drawing canvases with export to a picture file. */
+  canvas: import('./plugins/canvas').CanvasPlugin
+  /** QR code pictures. */
+  qrcode: import('./plugins/qr-code').QrCodePlugin
+  /** Saving pictures to the photo album, with its permission checks. */
+  photoAlbum: import('./plugins/photo-album').PhotoAlbumPlugin
+  /** Starting another installed app. */
+  appLauncher: import('./plugins/app-launcher').AppLauncherPlugin
+  /** Sharing a link to WeChat. */
+  share: import('./plugins/share').SharePlugin
+}
+
+// ---------------------------------------------------------------- plug-ins: preload manager
 
 export interface PlatformPlugins {
   /** The player kit's preload manager (fetches the start of media ahead of play). */
   preload: import('./plugins/preload').PreloadPlugin
-  /** Sharing a link to WeChat. */
-  share: import('./plugins/share').SharePlugin
 }

@@ -44,6 +44,15 @@ async function choose(app: AppHarness, sort: number) {
   await app.settle()
 }
 
+/** The app goes to the background and comes back: the screen is hidden and shown again. */
+async function leaveAndReturn(app: AppHarness, whileAway?: () => void) {
+  app.platform.system.goToBackground()
+  await app.settle()
+  whileAway?.()
+  app.platform.system.comeToForeground()
+  await app.settle()
+}
+
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -57,9 +66,7 @@ describe('the episode screen the feed opens', () => {
     expect(first.callsOf('setStartTime')).toEqual([{ time: 4 }])
     expect(first.playing).toBe(true)
     expect(header(app)).toBe('第1集')
-    await app.open('/pages/my/task/task')
-    expect(first.playing).toBe(false)
-    await app.back()
+    await leaveAndReturn(app, () => expect(first.playing).toBe(false))
     expect(first.callsOf('seek')).toEqual([])
     expect(first.playing).toBe(true)
   })
@@ -218,8 +225,7 @@ describe('favourites, likes and comments', () => {
 
   it('loads the comments on every show, and pages on within 100 ms of the list\'s end', async () => {
     const { app, session } = await openEpisodes(`${DETAILS}?book_id=301`)
-    await app.open('/pages/my/task/task')
-    await app.back()
+    await leaveAndReturn(app)
     expect(session.requests('bookcom/list').map((r) => r.query.page)).toEqual(['1', '1'])
     await app.topWrapper().find('.side-controls__item--comments').trigger('click')
     await app.settle()
@@ -245,8 +251,7 @@ describe('the episode screen of the works lists', () => {
     expect(first.playing).toBe(true)
     await swipeRight(app)
     expect(app.top().route).toBe('pages/newsList/shortVideo')
-    await app.open('/pages/my/task/task')
-    await app.back()
+    await leaveAndReturn(app)
     expect(session.requests('bookcom/list')).toHaveLength(1)
     expect(first.callsOf('seek')).toEqual([])
   })

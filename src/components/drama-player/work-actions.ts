@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { useRootStore } from '@/store'
 import { addBook, type Book, type Chapter } from '@/api/works'
 import { Share } from '@/api/user-videos'
+import type { ShareVia } from '@/platform/plugins/share'
 
 export const TASK_CENTRE = '/pages/my/task/task'
 export const SHARE_SUMMARY = '我正在使用Orvind观看影视，赶紧跟我一起来体验！'
@@ -55,16 +56,15 @@ export function createWorkActions() {
 
   /** Shares the link; after a share, a signed-in user's share is recorded and the server's message shown. */
   async function share(book: Book, optionIndex: number, title: string, imageUrl: string): Promise<void> {
+    let via: ShareVia
     try {
-      await platform.plugins.share.share({
-        provider: 'weixin',
+      ;({ via } = await platform.plugins.share.shareToWeixin({
         scene: optionIndex === CIRCLE_OPTION_INDEX ? 'WXSceneTimeline' : 'WXSceneSession',
-        type: 0,
         href: typeof root.config.base_share_url === 'string' ? root.config.base_share_url : '',
         title,
         summary: SHARE_SUMMARY,
         imageUrl,
-      })
+      }))
     } catch (error) {
       platform.log.warn('分享失败:', error)
       return
@@ -72,7 +72,8 @@ export function createWorkActions() {
     if (!root.token) return
     try {
       const res = await Share({ type: book.module_id, vid: book.id, status: 2 })
-      if (typeof res.msg === 'string' && res.msg !== '') platform.ui.showToast({ title: res.msg, icon: 'none' })
+      // A copied link has its own notice (paste it into WeChat), which stays on screen.
+      if (via !== 'clipboard' && typeof res.msg === 'string' && res.msg !== '') platform.ui.showToast({ title: res.msg, icon: 'none' })
     } catch (error) {
       platform.log.error('分享记录失败:', error)
     }

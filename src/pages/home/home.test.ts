@@ -222,9 +222,7 @@ describe('the short-drama feed: side controls', () => {
     await app.settle()
     expect(tp.plugins.share.shares).toEqual([
       {
-        provider: 'weixin',
         scene: 'WXSceneTimeline',
-        type: 0,
         href: expect.any(String),
         title: '归乡的路',
         summary: '我正在使用Orvind观看影视，赶紧跟我一起来体验！',
@@ -241,5 +239,9 @@ describe('the short-drama feed: side controls', () => {
     await app.settle()
     expect(tp.plugins.univerify.preLoginCalls).toBe(1)
     expect(app.stack().some((p) => p.startsWith('/pages/my/task/task'))).toBe(false)
+    const signedIn = await openFeed({ token: SEED_TOKENS.zhangwei })
+    await signedIn.app.topWrapper().find('.side-controls__item--packet').trigger('click')
+    await signedIn.app.settle()
+    expect(signedIn.app.top().route).toBe('pages/my/task/task')
   })
 })

@@ -2,6 +2,11 @@ import { createBrowserAnalytics } from '../plugins/analytics'
 import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
 import { createBrowserCloudFunctions, createBrowserUniverify, createBrowserWeixinAuth } from '../plugins/login-providers'
+import { createBrowserRewardedAds } from '../plugins/rewarded-ads'
+import { createBrowserCanvas } from '../plugins/canvas'
+import { createBrowserQrCode } from '../plugins/qr-code'
+import { createBrowserPhotoAlbum } from '../plugins/photo-album'
+import { createBrowserAppLauncher } from '../plugins/app-launcher'
 import { createBrowserPreload } from '../plugins/preload'
 import { createBrowserShare } from '../plugins/share'
 import { createRouter } from '../router'
@@ -38,8 +43,13 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
+      rewardedAds: createBrowserRewardedAds(),
+      canvas: createBrowserCanvas(document),
+      qrcode: createBrowserQrCode(),
+      photoAlbum: createBrowserPhotoAlbum(document, () => services.clock.now()),
+      appLauncher: createBrowserAppLauncher(),
+      share: createBrowserShare({ navigator: window.navigator, system: services.system, ui: services.ui }),
       preload: createBrowserPreload({ fetch: (url, init) => fetch(url, init), baseUrl: () => document.baseURI, log: services.log }),
-      share: createBrowserShare(typeof navigator === 'undefined' ? undefined : navigator),
     },
   }
 }

@@ -1,31 +1,30 @@
 /**
- * Sharing a web link to WeChat: to a chat ("WXSceneSession") or to Moments
- * ("WXSceneTimeline").
- *
- * A browser has no WeChat. Where it offers the system's own share sheet (Web
- * Share), the link goes there and the user picks the app; otherwise the share
- * fails as it does on a phone without WeChat. A cancelled sheet is a failure
- * too: nothing was shared.
+ * Sharing a link to WeChat (a chat or Moments). On a phone the WeChat SDK
+ * takes the link; a browser has no WeChat SDK, so it hands the link to the
+ * system's share sheet where there is one (Web Share), and otherwise copies
+ * the link to the clipboard and says so. The result tells the caller which of
+ * these happened; a refused or impossible share rejects with `ShareError`.
  */
+import type { SystemService, UiService } from '../types'
 
-export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
 
-export interface ShareRequest {
-  provider: 'weixin'
-  scene: ShareScene
-  /** 0: a web page. */
-  type: 0
+export interface WeixinShareRequest {
+  scene: WeixinScene
   href: string
-  title: string
-  summary: string
-  imageUrl: string
+  title?: string
+  summary?: string
+  imageUrl?: string
 }
 
-export type ShareFailureReason = 'unavailable' | 'cancelled' | 'failed'
+/** How the link left the app. */
+export type ShareVia = 'weixin' | 'system' | 'clipboard'
+
+export type ShareFailure = 'cancelled' | 'unavailable'
 
 export class ShareError extends Error {
-  readonly reason: ShareFailureReason
-  constructor(reason: ShareFailureReason, message: string) {
+  readonly reason: ShareFailure
+  constructor(reason: ShareFailure, message: string) {
     super(message)
     this.name = 'ShareError'
     this.reason = reason
@@ -33,37 +32,53 @@ export class ShareError extends Error {
 }
 
 export interface SharePlugin {
-  /** Resolves once the link was shared; rejects with `ShareError`. */
-  share(request: ShareRequest): Promise<void>
+  shareToWeixin(request: WeixinShareRequest): Promise<{ via: ShareVia }>
 }
 
-interface WebShare {
+/** Shown when the browser copied the link instead of sharing it. */
+export const LINK_COPIED_TOAST = '链接已复制，请打开微信粘贴发送'
+
+interface WebShareNavigator {
   share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>
 }
 
-export function createBrowserShare(navigatorLike: WebShare | undefined): SharePlugin {
+export interface BrowserShareDeps {
+  navigator: WebShareNavigator
+  system: Pick<SystemService, 'setClipboardData'>
+  ui: Pick<UiService, 'showToast'>
+}
+
+export function createBrowserShare(deps: BrowserShareDeps): SharePlugin {
   return {
-    async share(request) {
-      const share = navigatorLike?.share
-      if (typeof share !== 'function') throw new ShareError('unavailable', 'share:fail 微信未安装')
-      if (!/^https?:\/\//i.test(request.href)) throw new ShareError('failed', 'share:fail 无效的分享地址')
-      try {
-        await share.call(navigatorLike, { title: request.title, text: request.summary, url: request.href })
-      } catch (error) {
-        const name = error instanceof Error ? error.name : ''
-        throw new ShareError(name === 'AbortError' ? 'cancelled' : 'failed', `share:fail ${error instanceof Error ? error.message : String(error)}`)
+    async shareToWeixin({ href, title, summary }) {
+      const share = deps.navigator.share
+      if (typeof share === 'function') {
+        try {
+          await share.call(deps.navigator, { url: href, ...(title ? { title } : {}), ...(summary ? { text: summary } : {}) })
+          return { via: 'system' }
+        } catch (error) {
+          if (error instanceof Error && error.name === 'AbortError') throw new ShareError('cancelled', 'share:fail cancelled')
+          // A share sheet that refuses (no user gesture, not allowed here) falls back to the clipboard.
+        }
       }
+      try {
+        await deps.system.setClipboardData(href)
+      } catch (error) {
+        throw new ShareError('unavailable', `share:fail no way to share in this browser (${error instanceof Error ? error.message : 'clipboard refused'})`)
+      }
+      deps.ui.showToast({ title: LINK_COPIED_TOAST, icon: 'none' })
+      return { via: 'clipboard' }
     },
   }
 }
 
-/** In-memory twin: records each share; `failWith` makes the next ones fail. */
 export class MemoryShare implements SharePlugin {
-  readonly shares: ShareRequest[] = []
-  failWith: ShareError | null = null
+  readonly shares: WeixinShareRequest[] = []
+  /** When set, shares reject with it. */
+  failure: ShareError | null = null
 
-  share(request: ShareRequest): Promise<void> {
-    this.shares.push(request)
-    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve()
+  shareToWeixin(request: WeixinShareRequest): Promise<{ via: ShareVia }> {
+    this.shares.push({ ...request })
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve({ via: 'weixin' })
   }
 }

@@ -40,6 +40,11 @@ import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
 import { MemoryAnalytics } from './memory-analytics'
 import { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth } from '../plugins/login-providers'
+import { MemoryRewardedAds } from '../plugins/rewarded-ads'
+import { MemoryCanvas } from '../plugins/canvas'
+import { MemoryQrCode } from '../plugins/qr-code'
+import { MemoryPhotoAlbum } from '../plugins/photo-album'
+import { MemoryAppLauncher } from '../plugins/app-launcher'
 import { MemoryPreload } from '../plugins/preload'
 import { MemoryShare } from '../plugins/share'
 
@@ -393,6 +398,11 @@ export interface TestPlugins {
   univerify: MemoryUniverify
   cloudFunctions: MemoryCloudFunctions
   weixin: MemoryWeixinAuth
+  rewardedAds: MemoryRewardedAds
+  canvas: MemoryCanvas
+  qrcode: MemoryQrCode
+  photoAlbum: MemoryPhotoAlbum
+  appLauncher: MemoryAppLauncher
   preload: MemoryPreload
   share: MemoryShare
 }
@@ -442,6 +452,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     univerify: new MemoryUniverify(),
     cloudFunctions: new MemoryCloudFunctions(),
     weixin: new MemoryWeixinAuth(),
+    rewardedAds: new MemoryRewardedAds(),
+    canvas: new MemoryCanvas(),
+    qrcode: new MemoryQrCode(),
+    photoAlbum: new MemoryPhotoAlbum(),
+    appLauncher: new MemoryAppLauncher(),
     preload: new MemoryPreload(),
     share: new MemoryShare(),
   }
@@ -461,5 +476,10 @@ export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
 export { MemoryMessaging } from '../plugins/messaging'
 export { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth, TEST_UNIVERIFY_AUTH } from '../plugins/login-providers'
+export { MemoryRewardedAds, MemoryRewardedAd, type RewardedShowOutcome } from '../plugins/rewarded-ads'
+export { MemoryCanvas } from '../plugins/canvas'
+export { MemoryQrCode, memoryQrPath } from '../plugins/qr-code'
+export { MemoryPhotoAlbum } from '../plugins/photo-album'
+export { MemoryAppLauncher } from '../plugins/app-launcher'
 export { MemoryPreload, type PreloadCall } from '../plugins/preload'
 export { MemoryShare } from '../plugins/share'
