@@ -9,6 +9,9 @@ import { createBrowserPhotoAlbum } from '../plugins/photo-album'
 import { createBrowserAppLauncher } from '../plugins/app-launcher'
 import { createBrowserPreload } from '../plugins/preload'
 import { createBrowserShare } from '../plugins/share'
+import { createBrowserPayment } from '../plugins/payment'
+import { createBrowserAlipayAuth } from '../plugins/alipay-auth'
+import { createBrowserScanner } from '../plugins/scanner'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -49,6 +52,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       photoAlbum: createBrowserPhotoAlbum(document, () => services.clock.now()),
       appLauncher: createBrowserAppLauncher(),
       share: createBrowserShare({ navigator: window.navigator, system: services.system, ui: services.ui }),
+      payment: createBrowserPayment(),
+      alipayAuth: createBrowserAlipayAuth(),
+      scanner: createBrowserScanner(),
       preload: createBrowserPreload({ fetch: (url, init) => fetch(url, init), baseUrl: () => document.baseURI, log: services.log }),
     },
   }

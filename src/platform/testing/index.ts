@@ -47,6 +47,9 @@ import { MemoryPhotoAlbum } from '../plugins/photo-album'
 import { MemoryAppLauncher } from '../plugins/app-launcher'
 import { MemoryPreload } from '../plugins/preload'
 import { MemoryShare } from '../plugins/share'
+import { MemoryPayment } from '../plugins/payment'
+import { MemoryAlipayAuth } from '../plugins/alipay-auth'
+import { MemoryScanner } from '../plugins/scanner'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -405,6 +408,9 @@ export interface TestPlugins {
   appLauncher: MemoryAppLauncher
   preload: MemoryPreload
   share: MemoryShare
+  payment: MemoryPayment
+  alipayAuth: MemoryAlipayAuth
+  scanner: MemoryScanner
 }
 
 export interface TestPlatform extends Platform {
@@ -459,6 +465,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     appLauncher: new MemoryAppLauncher(),
     preload: new MemoryPreload(),
     share: new MemoryShare(),
+    payment: new MemoryPayment(),
+    alipayAuth: new MemoryAlipayAuth(),
+    scanner: new MemoryScanner(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -483,3 +492,6 @@ export { MemoryPhotoAlbum } from '../plugins/photo-album'
 export { MemoryAppLauncher } from '../plugins/app-launcher'
 export { MemoryPreload, type PreloadCall } from '../plugins/preload'
 export { MemoryShare } from '../plugins/share'
+export { MemoryPayment } from '../plugins/payment'
+export { MemoryAlipayAuth } from '../plugins/alipay-auth'
+export { MemoryScanner } from '../plugins/scanner'
