@@ -570,3 +570,10 @@ export interface PlatformPlugins {
   /** The camera code scanner with its permission request. */
   scanner: import('./plugins/scanner').ScannerPlugin
 }
+
+// ---------------------------------------------------------------- plug-ins: preload manager
+
+export interface PlatformPlugins {
+  /** The player kit's preload manager (fetches the start of media ahead of play). */
+  preload: import('./plugins/preload').PreloadPlugin
+}

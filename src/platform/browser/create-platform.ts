@@ -7,6 +7,7 @@ import { createBrowserCanvas } from '../plugins/canvas'
 import { createBrowserQrCode } from '../plugins/qr-code'
 import { createBrowserPhotoAlbum } from '../plugins/photo-album'
 import { createBrowserAppLauncher } from '../plugins/app-launcher'
+import { createBrowserPreload } from '../plugins/preload'
 import { createBrowserShare } from '../plugins/share'
 import { createBrowserPayment } from '../plugins/payment'
 import { createBrowserAlipayAuth } from '../plugins/alipay-auth'
@@ -56,6 +57,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       payment: createBrowserPayment(),
       alipayAuth: createBrowserAlipayAuth(),
       scanner: createBrowserScanner(),
+      preload: createBrowserPreload({ fetch: (url, init) => fetch(url, init), baseUrl: () => document.baseURI, log: services.log }),
     },
   }
 }
