@@ -9,6 +9,8 @@ import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
+import { createCommunityData, type CommunityData } from './handlers/community-data.ts'
+import type { StoredUpload } from './uploads.ts'
 
 export type ServerUser = SeedUser
 
@@ -31,6 +33,10 @@ export interface DataSet {
   wallet: WalletData
   /** Short dramas, their comments, favourites and episode likes. */
   dramas: DramaData
+  /** Posts, user videos, comments, likes, follows, blacklists and reports. */
+  community: CommunityData
+  /** Files sent to "upload", by id. */
+  uploads: Map<string, StoredUpload>
 }
 
 export interface SentSmsCode {
@@ -65,6 +71,8 @@ export function createDataSet(): DataSet {
     rewardAccounts: new Map(),
     wallet: createWalletData(),
     dramas: createDramaData(),
+    community: createCommunityData(),
+    uploads: new Map(),
   }
 }
 

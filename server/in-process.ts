@@ -4,10 +4,12 @@
  * addresses (`BASE_URL + path`, relative or absolute) and hands back what a
  * browser would: the parsed JSON, or the text as it came.
  */
-import type { HttpRequest, HttpResponse } from '../src/platform/types.ts'
+import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../src/platform/types.ts'
 import type { TestPlatform } from '../src/platform/testing/index.ts'
 import { createLocalApi, type LocalApi, type LocalApiOptions, type SessionControls } from './api.ts'
+import { MODERATION_PREFIX, createModerationService, type ModerationService } from './moderation.ts'
 import type { ApiRequest } from './types.ts'
+import { UploadedFile } from './uploads.ts'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -21,11 +23,15 @@ export interface InProcessOptions {
   session?: string
   /** How scenario delays wait; pass the fake clock's so tests drive them. */
   sleep?: (ms: number) => Promise<void>
+  /** Answers the moderation stand-in's path. */
+  moderation?: ModerationService
 }
 
 export function createInProcessTransport(api: LocalApi, options: InProcessOptions = {}): InProcessTransport {
   const sessionId = options.session ?? 'in-process'
   const transport = async (request: HttpRequest): Promise<HttpResponse> => {
+    const moderated = options.moderation ? toModerationAnswer(options.moderation, request) : null
+    if (moderated) return moderated
     const apiRequest = toApiRequest(request)
     if (!apiRequest) return { statusCode: 404, data: 'Not Found', headers: { 'content-type': 'text/plain' } }
     const answer = await api.handle(apiRequest, { session: sessionId, ...(options.sleep ? { sleep: options.sleep } : {}) })
@@ -40,11 +46,44 @@ export function createInProcessTransport(api: LocalApi, options: InProcessOption
  */
 export function useLocalApi(tp: Pick<TestPlatform, 'http' | 'clock'>, options: LocalApiOptions = {}): { api: LocalApi; session: SessionControls } {
   const api = createLocalApi({ now: () => tp.clock.now(), ...options })
-  const transport = createInProcessTransport(api, {
-    sleep: (ms) => new Promise<void>((resolve) => tp.clock.setTimeout(resolve, ms)),
-  })
+  const sleep = (ms: number) => new Promise<void>((resolve) => tp.clock.setTimeout(resolve, ms))
+  const transport = createInProcessTransport(api, { sleep, moderation: createModerationService({ now: () => tp.clock.now() }) })
   tp.http.handler = transport
+  tp.http.uploadHandler = (request) => uploadInProcess(api, request, sleep)
   return { api, session: transport.session }
+}
+
+/** A multipart upload as the local API receives it over HTTP: the file and the text fields, the body answered as text. */
+async function uploadInProcess(api: LocalApi, request: UploadRequest, sleep: (ms: number) => Promise<void>): Promise<UploadResponse> {
+  const at = request.url.indexOf(API_PREFIX)
+  if (at < 0) return { statusCode: 404, data: 'Not Found' }
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(request.headers ?? {})) headers[name.toLowerCase()] = value
+  const bytes = new Uint8Array(await request.file.blob.arrayBuffer())
+  const answer = await api.handle(
+    {
+      method: 'POST',
+      path: safeDecode(request.url.slice(at + API_PREFIX.length).split(/[?#]/, 1)[0] ?? ''),
+      query: {},
+      body: { ...request.formData, [request.name]: new UploadedFile(request.file.name, request.file.type, bytes) },
+      headers,
+    },
+    { session: 'in-process', sleep },
+  )
+  return { statusCode: answer.status, data: answer.body }
+}
+
+function toModerationAnswer(moderation: ModerationService, request: HttpRequest): HttpResponse | null {
+  const at = request.url.indexOf(MODERATION_PREFIX)
+  if (at < 0) return null
+  const [path = '', inline = ''] = request.url.slice(at + MODERATION_PREFIX.length).split(/\?(.*)/s, 2)
+  const query: Record<string, string> = Object.fromEntries(new URLSearchParams(inline))
+  for (const [key, value] of Object.entries(request.query ?? {})) if (value !== undefined) query[key] = queryText(value)
+  const form: Record<string, string> = {}
+  const body = request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
+  for (const [key, value] of Object.entries(body)) if (value !== undefined) form[key] = queryText(value)
+  const answer = moderation.handle({ method: request.method, path, query, form })
+  return { statusCode: answer.status, data: parseBody(answer.body), headers: { ...answer.headers } }
 }
 
 function toApiRequest(request: HttpRequest): ApiRequest | null {

@@ -10,6 +10,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { validScenario, type LocalApi } from './api.ts'
 import { serveMedia } from './media.ts'
 import type { ApiAnswer, ApiRequest } from './types.ts'
+import { MAX_UPLOAD_BYTES, UPLOADS_PREFIX, UploadedFile, serveUpload } from './uploads.ts'
+import { MODERATION_PREFIX, createModerationService, type ModerationService } from './moderation.ts'
 
 export const SESSION_COOKIE = 'ov_session'
 export const API_PREFIX = '/api/v1/'
@@ -24,24 +26,29 @@ export interface MiddlewareOptions {
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
 
 export function createLocalApiMiddleware(api: LocalApi, options: MiddlewareOptions): Middleware {
+  const moderation = createModerationService({ now: Date.now })
   return (req, res, next) => {
-    handle(api, options, req, res, next).catch((error: unknown) => {
+    handle(api, { ...options, moderation }, req, res, next).catch((error: unknown) => {
       if (!res.headersSent) send(res, { status: 500, headers: { 'content-type': 'text/plain' }, body: 'Internal Server Error' })
       console.error('[local api]', error)
     })
   }
 }
 
-async function handle(api: LocalApi, options: MiddlewareOptions, req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) {
+async function handle(api: LocalApi, options: MiddlewareOptions & { moderation: ModerationService }, req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) {
   const url = new URL(req.url ?? '/', 'http://local')
   const session = sessionOf(req, res)
   const pathname = url.pathname
 
   if (pathname.startsWith(API_PREFIX)) {
-    const body = await readBody(req)
+    const multipart = isMultipart(req)
+    const body = await readBody(req, multipart ? MAX_UPLOAD_BYTES + 64 * 1024 : MAX_BODY)
     if (body === TOO_LARGE) return send(res, plain(413, 'Payload Too Large'))
     let parsed: unknown
-    if (body.length > 0 && isJson(req)) {
+    if (multipart) {
+      parsed = await readMultipart(req, body)
+      if (parsed === null) return send(res, plain(400, 'Bad Request: the multipart body cannot be read'))
+    } else if (body.length > 0 && isJson(req)) {
       try {
         parsed = JSON.parse(body.toString('utf8')) as unknown
       } catch {
@@ -65,6 +72,22 @@ async function handle(api: LocalApi, options: MiddlewareOptions, req: IncomingMe
     res.writeHead(answer.status, answer.headers)
     res.end(req.method === 'HEAD' ? undefined : answer.body)
     return
+  }
+
+  if (pathname.startsWith(UPLOADS_PREFIX)) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, plain(405, 'Method Not Allowed'))
+    const answer = serveUpload(api.session(session).data, pathname.slice(UPLOADS_PREFIX.length))
+    res.writeHead(answer.status, answer.headers)
+    res.end(req.method === 'HEAD' ? undefined : (answer.bytes ?? answer.body))
+    return
+  }
+
+  if (pathname.startsWith(MODERATION_PREFIX)) {
+    const body = await readBody(req, MAX_BODY)
+    if (body === TOO_LARGE) return send(res, plain(413, 'Payload Too Large'))
+    const form = Object.fromEntries(new URLSearchParams(body.toString('utf8')))
+    const path = pathname.slice(MODERATION_PREFIX.length)
+    return send(res, options.moderation.handle({ method: (req.method ?? 'GET').toUpperCase(), path, query: Object.fromEntries(url.searchParams), form }))
   }
 
   if (pathname.startsWith(CONTROL_PREFIX)) return control(api, session, req, res, pathname.slice(CONTROL_PREFIX.length), url)
@@ -124,19 +147,37 @@ function cookie(header: string | undefined, name: string): string | undefined {
 
 const TOO_LARGE = Symbol('too large')
 
-function readBody(req: IncomingMessage): Promise<Buffer | typeof TOO_LARGE> {
+function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer | typeof TOO_LARGE> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     let over = false
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > MAX_BODY) over = true
+      if (size > limit) over = true
       else chunks.push(chunk)
     })
     req.on('end', () => resolve(over ? TOO_LARGE : Buffer.concat(chunks)))
     req.on('error', reject)
   })
+}
+
+function isMultipart(req: IncomingMessage): boolean {
+  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data')
+}
+
+/** The form's text fields as texts and its files as `UploadedFile`s; null when the body is not a readable form. */
+async function readMultipart(req: IncomingMessage, body: Buffer): Promise<Record<string, unknown> | null> {
+  try {
+    const form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body: new Uint8Array(body) }).formData()
+    const fields: Record<string, unknown> = {}
+    for (const [name, value] of form.entries()) {
+      fields[name] = typeof value === 'string' ? value : new UploadedFile(value.name, value.type, new Uint8Array(await value.arrayBuffer()))
+    }
+    return fields
+  } catch {
+    return null
+  }
 }
 
 function isJson(req: IncomingMessage): boolean {

@@ -57,3 +57,10 @@ export const REWARDED_VIDEO_AD_UNIT_ID = setting('VITE_REWARDED_VIDEO_AD_UNIT_ID
 export const VIP_AGREEMENT_URL = setting('VITE_VIP_AGREEMENT_URL', './agreements/vip-agreement.zh.html')
 /** The app's application id at Alipay, for the withdrawal's Alipay authorisation. */
 export const ALIPAY_APP_ID = setting('VITE_ALIPAY_APP_ID', '2021004136612345')
+
+/**
+ * The content-moderation service that checks post texts and images before
+ * they are published (HTTPS in production); the default is the local API's
+ * stand-in. Its account lives in protected storage, never here.
+ */
+export const MODERATION_BASE_URL = setting('VITE_MODERATION_BASE_URL', '/moderation')

@@ -10,6 +10,8 @@ import { STARTUP_OPERATIONS } from './startup.ts'
 import { REWARD_OPERATIONS } from './rewards.ts'
 import { WALLET_OPERATIONS } from './wallet.ts'
 import { DRAMA_OPERATIONS } from './dramas.ts'
+import { COMMUNITY_OPERATIONS } from './community.ts'
+import { UPLOAD_OPERATIONS } from '../uploads.ts'
 
 export const OPERATIONS: readonly Operation[] = [
   ...STARTUP_OPERATIONS,
@@ -19,4 +21,6 @@ export const OPERATIONS: readonly Operation[] = [
   ...REWARD_OPERATIONS,
   ...WALLET_OPERATIONS,
   ...DRAMA_OPERATIONS,
+  ...COMMUNITY_OPERATIONS,
+  ...UPLOAD_OPERATIONS,
 ]

@@ -577,3 +577,12 @@ export interface PlatformPlugins {
   /** The player kit's preload manager (fetches the start of media ahead of play). */
   preload: import('./plugins/preload').PreloadPlugin
 }
+
+// ---------------------------------------------------------------- plug-ins: protected storage, images
+
+export interface PlatformPlugins {
+  /** Protected storage for credentials (values never rest in the clear). */
+  secureStorage: import('./plugins/secure-storage').SecureStoragePlugin
+  /** Choosing images from the album or the camera, and the image preview. */
+  images: import('./plugins/images').ImagesPlugin
+}

@@ -12,6 +12,8 @@ import { createBrowserShare } from '../plugins/share'
 import { createBrowserPayment } from '../plugins/payment'
 import { createBrowserAlipayAuth } from '../plugins/alipay-auth'
 import { createBrowserScanner } from '../plugins/scanner'
+import { createBrowserSecureStorage } from '../plugins/secure-storage'
+import { createBrowserImages } from '../plugins/images'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -58,6 +60,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       alipayAuth: createBrowserAlipayAuth(),
       scanner: createBrowserScanner(),
       preload: createBrowserPreload({ fetch: (url, init) => fetch(url, init), baseUrl: () => document.baseURI, log: services.log }),
+      secureStorage: createBrowserSecureStorage({ indexedDB: window.indexedDB, crypto: window.isSecureContext ? window.crypto : undefined }),
+      images: createBrowserImages({ document, ui: services.ui, createObjectURL: (blob) => URL.createObjectURL(blob) }),
     },
   }
 }

@@ -94,6 +94,18 @@ describe('request', () => {
     expect(sent[0]?.headers['content-type']).toBe('application/json; charset=utf-8')
   })
 
+  it('sends form fields when the caller asks for a form', async () => {
+    const { fetch, sent } = fakeFetch()
+    await createBrowserHttp({ clock: new FakeClock(), fetch }).request({
+      url: '/x',
+      method: 'POST',
+      body: { customer_code: 'C 1', content: '你好 & 再见', content_id: 17, skipped: undefined },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(sent[0]?.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(Object.fromEntries(new URLSearchParams(String(sent[0]?.body)))).toEqual({ customer_code: 'C 1', content: '你好 & 再见', content_id: '17' })
+  })
+
   it.each([
     ['a JSON object', '{"code":500}', { code: 500 }],
     ['an HTML error page', '<html>oops</html>', '<html>oops</html>'],

@@ -64,6 +64,15 @@ function withoutHeader(headers: Record<string, string> | undefined, name: string
   return Object.fromEntries(Object.entries(headers ?? {}).filter(([key]) => key.toLowerCase() !== name))
 }
 
+/** JSON, or form fields when the caller asked for a form ("application/x-www-form-urlencoded"), as the phone runtime sends them. */
+function encodeBody(headers: Record<string, string>, body: unknown): string {
+  const type = Object.entries(headers).find(([key]) => key.toLowerCase() === 'content-type')?.[1] ?? ''
+  if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded') || body === null || typeof body !== 'object') return JSON.stringify(body)
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(body)) if (value !== undefined) form.append(key, queryText(value))
+  return form.toString()
+}
+
 /** An abort signal that fires after `ms` of the platform clock; `restart` begins the wait again. */
 function deadline(clock: ClockService, ms: number) {
   const controller = new AbortController()
@@ -138,7 +147,7 @@ export function createBrowserHttp(deps: BrowserHttpDeps): HttpService {
           method: request.method,
           headers,
           signal: timer.signal,
-          ...(hasBody ? { body: JSON.stringify(request.body) } : {}),
+          ...(hasBody ? { body: encodeBody(headers, request.body) } : {}),
         })
         const data = parseBody(await response.text())
         if (response.status < 200 || response.status > 299) {

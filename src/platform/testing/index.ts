@@ -50,6 +50,8 @@ import { MemoryShare } from '../plugins/share'
 import { MemoryPayment } from '../plugins/payment'
 import { MemoryAlipayAuth } from '../plugins/alipay-auth'
 import { MemoryScanner } from '../plugins/scanner'
+import { MemorySecureStorage } from '../plugins/secure-storage'
+import { MemoryImages } from '../plugins/images'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -411,6 +413,8 @@ export interface TestPlugins {
   payment: MemoryPayment
   alipayAuth: MemoryAlipayAuth
   scanner: MemoryScanner
+  secureStorage: MemorySecureStorage
+  images: MemoryImages
 }
 
 export interface TestPlatform extends Platform {
@@ -468,6 +472,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     payment: new MemoryPayment(),
     alipayAuth: new MemoryAlipayAuth(),
     scanner: new MemoryScanner(),
+    secureStorage: new MemorySecureStorage(),
+    images: new MemoryImages(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -495,3 +501,5 @@ export { MemoryShare } from '../plugins/share'
 export { MemoryPayment } from '../plugins/payment'
 export { MemoryAlipayAuth } from '../plugins/alipay-auth'
 export { MemoryScanner } from '../plugins/scanner'
+export { MemorySecureStorage, SecureStorageError } from '../plugins/secure-storage'
+export { MemoryImages, ImageChooseError, testImageFile } from '../plugins/images'
