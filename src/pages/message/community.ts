@@ -1,0 +1,112 @@
+/**
+ * What the community screens share: how a record's name, images and counts
+ * are shown, the like toggles of posts and comments, and the addresses of
+ * the community's screens.
+ */
+import { platform } from '@/platform'
+import { CancelCommentPraise, CommentPraise } from '@/api/comments'
+import type { ApiResponse, Id } from '@/api/types'
+import defaultAvatarUrl from '@/static/community/default-avatar.svg'
+
+export const DEFAULT_AVATAR = defaultAvatarUrl
+
+/** Emitted on the app's event bus after a post was published, so the feed shows it. */
+export const ARTICLE_PUBLISHED_EVENT = 'community:articlePublished'
+
+export const POST_ROUTE = '/pages/message/post/post'
+
+export function userCenterUrl(userId: Id): string {
+  return `/pages/my/user-center/user-center?user_id=${encodeURIComponent(String(userId))}`
+}
+
+/** The comment detail (posts) or reply (videos) screen, with the whole comment in the query. */
+export function threadUrl(route: '/pages/message/commentDetail/commentDetail' | '/pages/reply/reply', comment: object): string {
+  return `${route}?item=${encodeURIComponent(JSON.stringify(comment))}`
+}
+
+/** `nickname`, else `username`. */
+export function displayName(record: { nickname?: unknown; username?: unknown } | null | undefined): string {
+  const nickname = typeof record?.nickname === 'string' ? record.nickname : ''
+  if (nickname !== '') return nickname
+  return typeof record?.username === 'string' ? record.username : ''
+}
+
+/** A record's avatar, or the default picture when it has none. */
+export function avatarOf(record: { avatar?: unknown } | null | undefined): string {
+  return typeof record?.avatar === 'string' && record.avatar !== '' ? record.avatar : DEFAULT_AVATAR
+}
+
+/** Image addresses from a list, or from an object's values in the order of its keys. */
+export function imagesOf(images: unknown): string[] {
+  if (Array.isArray(images)) return images.filter((i): i is string => typeof i === 'string' && i !== '')
+  if (images === null || typeof images !== 'object') return []
+  const record = images as Record<string, unknown>
+  return Object.keys(record)
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
+    .map((key) => record[key])
+    .filter((i): i is string => typeof i === 'string' && i !== '')
+}
+
+/**
+ * A count with its short text: the short text when the count arrived as a
+ * text longer than three characters, else the count. A count changed here is
+ * a number and shows as it is.
+ */
+export function countText(count: unknown, short: unknown): string {
+  if (typeof count === 'string' && count.length > 3 && typeof short === 'string' && short !== '') return short
+  if (typeof count === 'number' && Number.isFinite(count)) return String(count)
+  return typeof count === 'string' ? count : '0'
+}
+
+/** A count as a number, for changing it here. */
+export function countValue(count: unknown): number {
+  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+export interface Likeable {
+  id: Id
+  is_like?: unknown
+  like_num?: unknown
+}
+
+/** Flips the like on the record after the server took it. */
+export function applyLike(record: Likeable, liked: boolean): void {
+  record.is_like = liked ? 1 : 0
+  record.like_num = Math.max(0, countValue(record.like_num) + (liked ? 1 : -1))
+}
+
+/**
+ * Taps on a like that ignore the record while its request runs, so a quick
+ * second tap does not send the opposite request before the first answer.
+ */
+export function createLikeGuard() {
+  const pending = new Set<string>()
+  return async function guarded(key: string, send: () => Promise<ApiResponse<unknown>>): Promise<ApiResponse<unknown> | null> {
+    if (pending.has(key)) return null
+    pending.add(key)
+    try {
+      return await send()
+    } catch (error) {
+      platform.log.error('请求失败:', key, error)
+      return null
+    } finally {
+      pending.delete(key)
+    }
+  }
+}
+
+export type LikeGuard = ReturnType<typeof createLikeGuard>
+
+/** Likes or unlikes a comment; the record changes only when the server took it. */
+export async function toggleCommentLike(guard: LikeGuard, comment: Likeable): Promise<ApiResponse<unknown> | null> {
+  const liked = Number(comment.is_like) === 1
+  const res = await guard(`comment:${comment.id}`, () => (liked ? CancelCommentPraise(comment.id) : CommentPraise(comment.id)))
+  if (res?.code === 200) applyLike(comment, !liked)
+  return res
+}
+
+/** The server's message, or nothing to show. */
+export function messageOf(res: ApiResponse<unknown> | null): string {
+  return res && typeof res.msg === 'string' ? res.msg : ''
+}
