@@ -24,12 +24,15 @@ export interface CommentItem {
   mtime: string
   created_at?: string
   is_like: number
-  like_num: number
+  /** A number, or a text (long texts show `like_num_str`). */
+  like_num: number | string
   like_num_str: string
   reply_num?: number
   reply_num_str?: string
   reply_info?: CommentItem[]
-  reply_user?: { nickname?: string; username?: string } | null
+  /** 1 when the reply answers another reply, named in `reply_user`. */
+  is_reply?: number
+  reply_user?: { nickname?: string; username?: string; content?: string } | null
 }
 
 export interface CommentListFields {
