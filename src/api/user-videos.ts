@@ -64,7 +64,7 @@ export const CancelPraise = (vid: Id, type: 1 | 2) => post('like/off', { vid, ty
 export const addLike = (fields: Fields) => post('like/on', fields)
 export const removeLike = (fields: Fields) => post('like/off', fields)
 export const LikeVideoList = <T = unknown>(page: number, type: 1 | 2) => post<PagedList<T>>('like/list', { page, limit: 10, type })
-/** A user's liked posts. */
-export const LikeVideo = <T = unknown>(userId: Id, page: number) => post<PagedList<T>>('like/list', { user_id: userId, limit: 10, page, type: 2 })
+/** What a user liked: posts by default, videos with `type` 1 (the user centre's likes tab). */
+export const LikeVideo = <T = unknown>(userId: Id, page: number, type: 1 | 2 = 2) => post<PagedList<T>>('like/list', { user_id: userId, limit: 10, page, type })
 export const myLike = (fields: Fields) => post('like/list', fields)
 export const Share = (f: ShareFields) => post('share', { type: f.type, vid: f.vid, status: f.status })
