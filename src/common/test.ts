@@ -7,6 +7,7 @@
  */
 import { HttpError, platform } from '@/platform'
 import { MODERATION_BASE_URL } from '@/config'
+import { sha256Hex } from './sha256'
 
 export type ModerationKind = 'image' | 'text'
 
@@ -72,13 +73,6 @@ async function readSecurity(): Promise<SecurityRecord> {
   }
 }
 
-async function sha256Hex(value: string): Promise<string> {
-  const subtle = globalThis.crypto?.subtle
-  if (!subtle) throw new ModerationUnavailableError('审核令牌无法计算')
-  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(value))
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 /**
  * Checks one text or one image address. Resolves with the service's answer
  * body whatever its HTTP status; rejects when the request fails in transport
@@ -89,7 +83,7 @@ export async function moderateContent(kind: ModerationKind, content: string): Pr
   const ms = platform.clock.now()
   const seconds = Math.trunc(ms / 1000)
   if (security.safe_cy_status === '0') return { machine_result: 'Normal' }
-  const token = await sha256Hex(`${seconds}${security.safe_cy_app_key}`)
+  const token = sha256Hex(`${seconds}${security.safe_cy_app_key}`)
   try {
     const response = await platform.http.request({
       url: `${MODERATION_BASE_URL.replace(/\/+$/, '')}/client/purify/${kind}/`,

@@ -87,7 +87,7 @@ export async function openCommunityScreen(url: string, options: CommunityScreenO
   const controls = session
   const tp = app.platform
   const screen = () => app.topWrapper()
-  // Popups are teleported to the end of the page.
+  // Anything the kit draws outside the screen (at the end of the page) is found there.
   const findAll = (selector: string): Found[] => {
     const inScreen = screen().findAll(selector)
     return inScreen.length > 0 ? inScreen : [...document.body.querySelectorAll(selector)].map((el) => new DomNode(el))
@@ -150,7 +150,7 @@ interface Found {
   text(): string
 }
 
-/** A DOM element found outside the mounted tree (teleported popups), with the two actions the tests use. */
+/** A DOM element found outside the screen, with the actions the tests use. */
 class DomNode {
   constructor(readonly element: Element) {}
   async trigger(type: string): Promise<void> {

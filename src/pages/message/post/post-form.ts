@@ -201,11 +201,13 @@ export function usePostForm() {
       try {
         verdict = verdictOf(await moderateContent('text', form.text))
       } catch (error) {
+        if (unloaded) return
         platform.log.error('文字审核失败:', error instanceof Error ? error.message : error)
         const unavailable = error instanceof ModerationUnavailableError
         platform.ui.showToast({ title: unavailable ? '内容审核暂不可用，请稍后再试' : '内容审核失败，请检查网络后重试', icon: 'none' })
         return
       }
+      if (unloaded) return
       if (verdict.kind === 'refused') {
         platform.ui.showToast({ title: `检测到您的文字内容涉及${verdict.label}，请重新输入。`, icon: 'none' })
         form.text = ''
@@ -223,6 +225,7 @@ export function usePostForm() {
         platform.ui.showToast({ title: '发布失败，请检查网络后重试', icon: 'error' })
         return
       }
+      if (unloaded) return
       if (res.code !== 200) {
         platform.ui.showToast({ title: messageOf(res), icon: 'error' })
         return

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { localApiControl } from '../../server/control-client'
+import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
+import { LOCAL_SECURITY_RECORD } from '../../server/seed/community'
+import { SECURE_DB_NAME, SECURE_KEY_STORE, SECURE_MASTER_KEY_ID, SECURE_RECORD_STORE } from '../../src/platform/plugins/secure-storage'
+import { appUrl, launchBrowser, phoneContext } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+/** A 1×1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/**
+ * Provisions the moderation account the way a device's set-up step does: a
+ * non-extractable key of the device's own and the record sealed with it, in
+ * the protected storage's database.
+ */
+function provisionSecurity(page: Page, record: Record<string, string>) {
+  return page.evaluate(
+    async ({ record, names }) => {
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('SECURITY') },
+        key,
+        new TextEncoder().encode(JSON.stringify(record)),
+      )
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(names.db, 1)
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore(names.keys)
+          open.result.createObjectStore(names.records)
+        }
+        open.onsuccess = () => resolve(open.result)
+        open.onerror = () => reject(open.error)
+      })
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction([names.keys, names.records], 'readwrite')
+        tx.objectStore(names.keys).put(key, names.master)
+        tx.objectStore(names.records).put({ iv, data }, 'SECURITY')
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => reject(tx.error)
+      })
+      db.close()
+    },
+    { record, names: { db: SECURE_DB_NAME, keys: SECURE_KEY_STORE, records: SECURE_RECORD_STORE, master: SECURE_MASTER_KEY_ID } },
+  )
+}
+
+describe('the community in the browser', () => {
+  it('publishes a post with a picture, sees it first in the feed, likes it, comments on it and opens its author', async () => {
+    const context = await phoneContext(browser)
+    const { phone: _phone, ...user } = SEED_USERS.find((u) => u.username === 'mehmet') ?? {}
+    await context.addInitScript(
+      ({ token, userinfo }) => {
+        localStorage.setItem('privacy_accepted', 'true')
+        localStorage.setItem('TOKEN', token)
+        localStorage.setItem('userinfo', userinfo)
+      },
+      { token: JSON.stringify(SEED_TOKENS.mehmet), userinfo: JSON.stringify(user) },
+    )
+    const api = localApiControl(context.request, inject('baseUrl'))
+    await api.session()
+    const page = await context.newPage()
+    await page.goto(appUrl('#/pages/message/message'))
+    await provisionSecurity(page, { ...LOCAL_SECURITY_RECORD })
+
+    const feed = page.locator('section.ov-page.is-top .moments__page[data-tab="0"]')
+    await expect.poll(() => feed.locator('.post-row').count(), { timeout: 15000 }).toBe(10)
+    expect(await feed.locator('.post-row__name').first().innerText()).toBe('گۈلنار')
+
+    // Publish: a text, a picture and a category.
+    await page.locator('.moments__publish').tap()
+    const form = page.locator('section.ov-page.is-top .post-form')
+    await form.waitFor({ timeout: 10000 })
+    await form.locator('.post-form__text').fill('喀什的清晨 · قەشقەر سەھىرى')
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('.image-grid__add').tap()
+    await (await chooser).setFiles({ name: 'morning.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => form.locator('.image-grid__item').getAttribute('data-status'), { timeout: 10000 }).toBe('accepted')
+    await form.locator('.post-form__category').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await expect.poll(() => form.locator('.post-form__category-label').innerText()).toBe('美食')
+    await form.locator('.post-form__submit').tap()
+
+    // Back on the feed, the new post stands first with its picture.
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10000 }).toBe('#/pages/message/message')
+    const mine = feed.locator('.post-row').first()
+    await expect.poll(() => mine.locator('.post-row__content').innerText(), { timeout: 10000 }).toBe('喀什的清晨 · قەشقەر سەھىرى')
+    expect(await mine.locator('.post-row__name').innerText()).toBe('مەھمەت')
+    const picture = mine.locator('.post-row__image')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBe(1)
+    const published = (await api.requests('article/add'))[0]
+    expect(published?.body).toMatchObject({ type: 1, category_id: 11, content: '喀什的清晨 · قەشقەر سەھىرى', images: [expect.stringMatching(/^\/uploads\/.+\/morning\.png$/)] })
+    expect((await api.requests('upload'))[0]?.headers.authorization).toBe(SEED_TOKENS.mehmet)
+
+    // Like it.
+    await mine.locator('.post-row__like').tap()
+    await expect.poll(() => mine.locator('.post-row__like').innerText()).toBe('1')
+    expect(await mine.locator('.post-row__like').getAttribute('class')).toContain('is-liked')
+
+    // Comment on it.
+    await mine.locator('.post-row__comments').tap()
+    const sheet = page.locator('.post-comments')
+    await expect.poll(() => sheet.locator('.post-comments__empty').innerText(), { timeout: 10000 }).toBe('暂无评论，来抢沙发')
+    await sheet.locator('.post-comments__input').fill('第一条评论')
+    await sheet.locator('.post-comments__input').press('Enter')
+    await expect.poll(() => sheet.locator('.post-comment__content').first().innerText(), { timeout: 10000 }).toBe('第一条评论')
+    expect(await sheet.locator('.post-comments__count').innerText()).toBe('1条评论')
+    await sheet.locator('.post-comments__close').tap()
+    await expect.poll(() => mine.locator('.post-row__comments').innerText()).toBe('1')
+
+    // The author's user centre.
+    await mine.locator('.post-row__avatar').tap()
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10000 }).toContain('user-center?user_id=1003')
+    const centre = page.locator('section.ov-page.is-top .user-center')
+    await expect.poll(() => centre.locator('.user-center__name').innerText(), { timeout: 10000 }).toBe('مەھمەت')
+    await context.close()
+  })
+})
