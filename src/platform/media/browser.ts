@@ -25,7 +25,8 @@ function browserWakeLock(): (() => Promise<WakeLockHandle>) | undefined {
   return wakeLock ? () => wakeLock.request('screen') : undefined
 }
 
-export function createBrowserMedia(options: BrowserMediaOptions): MediaService {
+/** The player views; the background audio manager is made apart from them (browser/lazy-services.ts). */
+export function createBrowserMedia(options: BrowserMediaOptions): Pick<MediaService, 'createVodPlayer'> {
   const doc = options.document ?? document
   const load = options.loadHls ?? loadHlsFactory
   const requestWakeLock = options.requestWakeLock === null ? undefined : (options.requestWakeLock ?? browserWakeLock())

@@ -4,6 +4,7 @@
  * reports and script the answers.
  */
 import { answer, OK, refused } from './answer'
+import { MemoryBackgroundAudio } from './background-audio-memory'
 import type {
   MediaService,
   VodAnswer,
@@ -240,7 +241,16 @@ export class MemoryVodPlayer implements VodPlayerView {
 export class MemoryMedia implements MediaService {
   /** Every view created, in order. */
   readonly players: MemoryVodPlayer[] = []
+  /** The app's background audio manager, there from the start so tests can look before the app asks. */
+  readonly backgroundAudio = new MemoryBackgroundAudio()
+  /** How many times the app asked for the background audio manager. */
+  backgroundAudioRequests = 0
   private nextId = 1
+
+  getBackgroundAudioManager(): MemoryBackgroundAudio {
+    this.backgroundAudioRequests += 1
+    return this.backgroundAudio
+  }
 
   createVodPlayer(): MemoryVodPlayer {
     const player = new MemoryVodPlayer(this.nextId++)

@@ -49,6 +49,7 @@ import { MemoryShare } from '../plugins/share'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
+export { MemoryBackgroundAudio } from '../media/background-audio-memory'
 export { MemoryAnalytics, type AnalyticsCall } from './memory-analytics'
 
 // ---------------------------------------------------------------- storage
