@@ -10,16 +10,6 @@ export const useDownloadStore = defineStore('download', {
   state: () => ({}),
 })
 
-export const useMusicPlayerStore = defineStore('musicPlayer', {
-  state: () => ({ isPlaying: false }),
-  actions: {
-    /** Without an audio player there is nothing to resume; a playing flag is cleared. */
-    togglePlay(): void {
-      if (this.isPlaying) this.isPlaying = false
-    },
-  },
-})
-
 export const useBookCommentStore = defineStore('bookComment', {
   state: () => ({}),
 })
