@@ -8,5 +8,15 @@ import { LOGIN_OPERATIONS } from './login.ts'
 import { MOVIE_OPERATIONS } from './movies.ts'
 import { STARTUP_OPERATIONS } from './startup.ts'
 import { REWARD_OPERATIONS } from './rewards.ts'
+import { WALLET_OPERATIONS } from './wallet.ts'
+import { DRAMA_OPERATIONS } from './dramas.ts'
 
-export const OPERATIONS: readonly Operation[] = [...STARTUP_OPERATIONS, ...ACCOUNT_OPERATIONS, ...LOGIN_OPERATIONS, ...MOVIE_OPERATIONS, ...REWARD_OPERATIONS]
+export const OPERATIONS: readonly Operation[] = [
+  ...STARTUP_OPERATIONS,
+  ...ACCOUNT_OPERATIONS,
+  ...LOGIN_OPERATIONS,
+  ...MOVIE_OPERATIONS,
+  ...REWARD_OPERATIONS,
+  ...WALLET_OPERATIONS,
+  ...DRAMA_OPERATIONS,
+]

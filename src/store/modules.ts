@@ -5,8 +5,9 @@
  */
 import { useTalkingdataStore } from './talkingdata'
 import { useChildModeStore } from './childMode'
+import { useBookCommentStore } from './bookComment'
 import { useMusicPlayerStore } from './musicPlayer'
-import { useBookCommentStore, useDownloadStore } from './pending-modules'
+import { useDownloadStore } from './pending-modules'
 
 export const STORE_MODULES = {
   download: useDownloadStore,
