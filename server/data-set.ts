@@ -9,6 +9,7 @@ import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
+import { createAudioData, type AudioData } from './handlers/audio.ts'
 
 export type ServerUser = SeedUser
 
@@ -31,6 +32,8 @@ export interface DataSet {
   wallet: WalletData
   /** Short dramas, their comments, favourites and episode likes. */
   dramas: DramaData
+  /** Favourites, chapter likes and play counts of the audio works. */
+  audio: AudioData
 }
 
 export interface SentSmsCode {
@@ -65,6 +68,7 @@ export function createDataSet(): DataSet {
     rewardAccounts: new Map(),
     wallet: createWalletData(),
     dramas: createDramaData(),
+    audio: createAudioData(),
   }
 }
 

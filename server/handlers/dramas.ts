@@ -20,6 +20,7 @@ import {
 } from '../seed/dramas.ts'
 import { SEED_USERS } from '../seed/users.ts'
 import { fail, ok, type Operation } from '../types.ts'
+import { answerAudioChapters, audioWorkOf, toggleAudioFavourite } from './audio.ts'
 
 export interface ServerDrama extends SeedDrama {
   comment_num: number
@@ -173,9 +174,10 @@ export const DRAMA_OPERATIONS: Operation[] = [
   {
     method: 'GET',
     path: 'chapter/list',
-    handle: ({ fields, data, user, now }) => {
+    handle: (ctx) => {
+      const { fields, data, user, now } = ctx
       const drama = dramaOf(data, fields.book_id)
-      if (!drama) return fail(404, '作品不存在')
+      if (!drama) return answerAudioChapters(ctx) ?? fail(404, '作品不存在')
       const all = Array.from({ length: drama.episodes }, (_, i) => chapterRecord(drama, i + 1, user, data.dramas, now()))
       // Without a page the readers get the whole list.
       if (fields.page === undefined) return ok(all)
@@ -212,7 +214,9 @@ export const DRAMA_OPERATIONS: Operation[] = [
     auth: true,
     handle: ({ fields, data, user, now }) => {
       const drama = dramaOf(data, fields.book_id)
-      if (!drama) return fail(404, '作品不存在')
+      // Audio works take comments into the same threads.
+      const bookId = drama?.id ?? audioWorkOf(fields.book_id)?.id
+      if (bookId === undefined) return fail(404, '作品不存在')
       const text = typeof fields.contents === 'string' ? fields.contents.trim() : ''
       if (text === '') return fail(400, '评论内容不能为空')
       if (text.length > MAX_COMMENT_LENGTH) return fail(400, `评论内容不能超过${MAX_COMMENT_LENGTH}字`)
@@ -221,15 +225,15 @@ export const DRAMA_OPERATIONS: Operation[] = [
       if (pid === null || caiNum === null) return fail(400, '参数错误')
       const comments = data.dramas.comments
       if (pid !== 0) {
-        const top = comments.find((c) => c.id === pid && c.pid === 0 && c.book_id === drama.id)
+        const top = comments.find((c) => c.id === pid && c.pid === 0 && c.book_id === bookId)
         const answered = caiNum === pid || comments.some((c) => c.id === caiNum && c.pid === pid)
         if (!top || !answered) return fail(404, '回复的评论不存在')
       } else if (caiNum !== 0) {
         return fail(400, '参数错误')
       }
       const id = data.dramas.nextCommentId++
-      comments.push({ id, book_id: drama.id, user_id: user.id, content: text, created_at: localStamp(now()), pid, cai_num: caiNum, liked_by: [] })
-      drama.comment_num += 1
+      comments.push({ id, book_id: bookId, user_id: user.id, content: text, created_at: localStamp(now()), pid, cai_num: caiNum, liked_by: [] })
+      if (drama) drama.comment_num += 1
       return ok({ id }, pid === 0 ? '评论成功' : '回复成功')
     },
   },
@@ -254,9 +258,10 @@ export const DRAMA_OPERATIONS: Operation[] = [
     method: 'POST',
     path: 'book/collection/add',
     auth: true,
-    handle: ({ fields, data, user }) => {
+    handle: (ctx) => {
+      const { fields, data, user } = ctx
       const drama = dramaOf(data, fields.book_id)
-      if (!drama) return fail(404, '作品不存在')
+      if (!drama) return toggleAudioFavourite(ctx, user) ?? fail(404, '作品不存在')
       const chapterId = whole(fields.book_chap_id ?? 0)
       if (chapterId === null) return fail(400, '参数错误')
       const store = data.dramas

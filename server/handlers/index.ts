@@ -10,6 +10,7 @@ import { STARTUP_OPERATIONS } from './startup.ts'
 import { REWARD_OPERATIONS } from './rewards.ts'
 import { WALLET_OPERATIONS } from './wallet.ts'
 import { DRAMA_OPERATIONS } from './dramas.ts'
+import { AUDIO_OPERATIONS } from './audio.ts'
 
 export const OPERATIONS: readonly Operation[] = [
   ...STARTUP_OPERATIONS,
@@ -19,4 +20,5 @@ export const OPERATIONS: readonly Operation[] = [
   ...REWARD_OPERATIONS,
   ...WALLET_OPERATIONS,
   ...DRAMA_OPERATIONS,
+  ...AUDIO_OPERATIONS,
 ]
