@@ -577,3 +577,15 @@ export interface PlatformPlugins {
   /** The player kit's preload manager (fetches the start of media ahead of play). */
   preload: import('./plugins/preload').PreloadPlugin
 }
+
+// ---------------------------------------------------------------- system: window size
+
+export interface WindowSize {
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface SystemService {
+  /** Calls `handler` with the new size whenever the window changes size; returns the unsubscribe function. */
+  onWindowResize(handler: (size: WindowSize) => void): () => void
+}

@@ -222,6 +222,7 @@ export class MemorySystem implements SystemService {
   private hideHandlers = new Set<() => void>()
   private errorHandlers = new Set<Listener<unknown>>()
   private keyboardHandlers = new Set<Listener<number>>()
+  private resizeHandlers = new Set<Listener<{ windowWidth: number; windowHeight: number }>>()
 
   getSystemInfo(): SystemInfo {
     if (this.systemInfoError) throw this.systemInfoError
@@ -307,6 +308,9 @@ export class MemorySystem implements SystemService {
   exit(): void {
     this.exited = true
   }
+  onWindowResize(handler: (size: { windowWidth: number; windowHeight: number }) => void): () => void {
+    return subscribe(this.resizeHandlers, handler)
+  }
 
   // controls
   sendNewIntent(intent: NewIntent): void {
@@ -323,6 +327,15 @@ export class MemorySystem implements SystemService {
   }
   setKeyboardHeight(height: number): void {
     for (const h of [...this.keyboardHandlers]) h(height)
+  }
+  /** The window takes a new size: the system information follows and the listeners hear of it. */
+  resizeWindow(windowWidth: number, windowHeight: number): void {
+    this.info = { ...this.info, windowWidth, windowHeight }
+    for (const h of [...this.resizeHandlers]) h({ windowWidth, windowHeight })
+  }
+  /** Listeners of window resizes now. */
+  resizeListeners(): number {
+    return this.resizeHandlers.size
   }
 }
 
