@@ -1,0 +1,277 @@
+/**
+ * The catalogue of the local API: works of every module with Uyghur and
+ * Chinese names, their categories, the banners, and the users' own records
+ * (favourite movies, watched movies, watched user videos). Plain data; the
+ * catalogue handlers turn it into the server's records.
+ */
+import { coverUrl } from './movies.ts'
+
+/** 1 music, 2 short drama, 3 audio work, 4 episodic video. */
+export type WorkModule = 1 | 2 | 3 | 4
+
+export interface SeedWork {
+  id: number
+  module_id: WorkModule
+  /** Chinese name. */
+  name: string
+  /** Uyghur name. */
+  intro: string
+  cover: string
+  /** Genres; singers for music. */
+  type_name: string[]
+  /** The categories the work is filed under (children of its module's top category). */
+  type_ids: number[]
+  /** The episode the work has reached; null when it is complete and lists its count instead. */
+  chapter_sort: number | null
+  episodes_count: number
+  score: number
+  collect_num: number
+  comment_num: number
+  view_num: number
+  play_num: number
+  user_id: number
+  is_top: 0 | 1
+}
+
+export interface SeedBookCategory {
+  id: number
+  pid: number
+  /** Chinese label. */
+  name: string
+  /** Uyghur label. */
+  ico: string
+  model_id: WorkModule
+}
+
+export interface SeedBanner {
+  image: string
+  title: string
+  movie_id: number
+  category_id: number
+  /** The advertised work's id, when `movie_id` is 0. */
+  score: number
+}
+
+const COVERS = ['kashgar-nights', 'desert-flower', 'silk-road', 'homeland', 'mountain-road', 'blue-sky'] as const
+const cover = (n: number) => coverUrl(COVERS[n % COVERS.length] ?? 'blue-sky')
+
+/** Top-level categories (pid 0), one per module, in the order of the works home's tabs. */
+export const TOP_CATEGORIES: readonly SeedBookCategory[] = [
+  { id: 7, pid: 0, name: '短剧', ico: 'قىسقا فىلىم', model_id: 2 },
+  { id: 5, pid: 0, name: '音乐', ico: 'مۇزىكا', model_id: 1 },
+  { id: 4, pid: 0, name: '有声', ico: 'ئاۋازلىق ئەسەر', model_id: 3 },
+  { id: 6, pid: 0, name: '剧集', ico: 'قىسىملىق فىلىم', model_id: 4 },
+]
+
+export const SUB_CATEGORIES: readonly SeedBookCategory[] = [
+  { id: 15, pid: 7, name: '都市', ico: 'شەھەر', model_id: 2 },
+  { id: 16, pid: 7, name: '古装', ico: 'قەدىمكى', model_id: 2 },
+  { id: 17, pid: 7, name: '甜宠', ico: 'مۇھەببەت', model_id: 2 },
+  { id: 18, pid: 7, name: '家庭', ico: 'ئائىلە', model_id: 2 },
+  { id: 11, pid: 5, name: '民歌', ico: 'خەلق ناخشىسى', model_id: 1 },
+  { id: 12, pid: 5, name: '流行', ico: 'مودا ناخشا', model_id: 1 },
+  { id: 21, pid: 4, name: '故事', ico: 'ھېكايە', model_id: 3 },
+  { id: 22, pid: 4, name: '历史', ico: 'تارىخ', model_id: 3 },
+  { id: 23, pid: 4, name: '儿童', ico: 'بالىلار', model_id: 3 },
+  { id: 31, pid: 6, name: '生活', ico: 'تۇرمۇش', model_id: 4 },
+  { id: 32, pid: 6, name: '纪录', ico: 'ھۆججەتلىك', model_id: 4 },
+]
+
+type WorkRow = [id: number, name: string, intro: string, labels: string[], typeIds: number[], reached: number | null, count: number, score: number, views: number]
+
+function works(module: WorkModule, rows: readonly WorkRow[]): SeedWork[] {
+  return rows.map(([id, name, intro, labels, typeIds, reached, count, score, views], i) => ({
+    id,
+    module_id: module,
+    name,
+    intro,
+    cover: cover(id + i),
+    type_name: labels,
+    type_ids: typeIds,
+    chapter_sort: reached,
+    episodes_count: count,
+    score,
+    collect_num: Math.round(views / 7),
+    comment_num: Math.round(views / 40),
+    view_num: views,
+    play_num: module === 1 && i % 3 === 0 ? 0 : Math.round(views * 1.3),
+    user_id: 10 + (id % 5),
+    is_top: i === 0 ? 1 : 0,
+  }))
+}
+
+export const SEED_WORKS: readonly SeedWork[] = [
+  ...works(2, [
+    [2001, '沙漠里的约定', 'قۇملۇقتىكى ۋەدە', ['都市', '爱情'], [15, 17], 12, 40, 9.2, 1_250_000],
+    [2002, '归乡记', 'يۇرتقا قايتىش', ['家庭'], [18], null, 24, 8.7, 486_000],
+    [2003, '夜市少年', 'كەچلىك بازاردىكى ئۆسمۈر', ['都市'], [15], 30, 60, 8.1, 93_500],
+    [2004, '天山恋歌', 'تەڭرىتاغ مۇھەببەت ناخشىسى', ['甜宠', '古装'], [16, 17], 8, 30, 9.0, 2_400_000],
+    [2005, '葡萄沟的夏天', 'ئۈزۈم جىلغىسىنىڭ يازى', ['甜宠'], [17], null, 18, 7.9, 45_200],
+    [2006, '馕坑旁的故事', 'تونۇر بويىدىكى ھېكايە', ['家庭', '都市'], [15, 18], 5, 20, 0, 12_800],
+    [2007, '一千零一夜', 'مىڭ بىر كېچە', ['古装'], [16], null, 50, 8.8, 3_100_000],
+    [2008, '远方的信', 'يىراقتىن كەلگەن خەت', ['家庭'], [18], 16, 32, 8.3, 77_000],
+    [2009, '驼铃声声', 'تۆگە قوڭغۇرىقى', ['古装', '家庭'], [16, 18], null, 36, 8.5, 154_000],
+    [2010, '城市之光', 'شەھەر نۇرى', ['都市'], [15], 3, 45, 7.6, 9_400],
+    [2011, '父亲的手艺', 'دادامنىڭ ھۈنىرى', ['家庭'], [18], null, 15, 9.1, 268_000],
+    [2012, '喀什的春天', 'قەشقەرنىڭ باھارى', ['甜宠', '都市'], [15, 17], 21, 40, 8.9, 512_000],
+  ]),
+  ...works(1, [
+    [1101, '木卡姆序曲', 'مۇقام مۇقەددىمىسى', ['ئابدۇللا'], [11], null, 1, 9.5, 25_000],
+    [1102, '吐鲁番的葡萄熟了', 'تۇرپاننىڭ ئۈزۈمى پىشتى', ['گۈلنار', 'ئابدۇللا'], [11], null, 1, 9.3, 188_000],
+    [1103, '星空下', 'يۇلتۇزلۇق ئاسمان ئاستىدا', ['ئارزىگۈل'], [12], null, 1, 8.6, 64_300],
+    [1104, '故乡的路', 'يۇرت يولى', ['مەمەتجان'], [11], null, 1, 8.8, 9_999],
+    [1105, '达坂城的姑娘', 'داۋانچىڭ قىزى', ['پەرىدە'], [11], null, 1, 9.0, 1_020_000],
+    [1106, '青春舞曲', 'ياشلىق ئۇسسۇلى', ['ئەكبەر'], [12], null, 1, 8.2, 37_600],
+    [1107, '月光', 'ئاي نۇرى', ['نىگارە'], [12], null, 1, 8.4, 12_345],
+    [1108, '阿娜尔罕', 'ئانارخان', ['شىرىن'], [11], null, 1, 9.1, 430_000],
+    [1109, '天山雪', 'تەڭرىتاغ قارى', ['دىلنۇر'], [12], null, 1, 8.0, 5_210],
+  ]),
+  ...works(3, [
+    [3101, '阿凡提的故事', 'ئەپەندى ھېكايىلىرى', ['故事', '幽默'], [21], 48, 120, 9.4, 2_500_000],
+    [3102, '丝路传说', 'يىپەك يولى رىۋايەتلىرى', ['历史'], [22], null, 36, 8.9, 340_000],
+    [3103, '童话森林', 'چۆچەك ئورمىنى', ['儿童'], [23], 12, 50, 8.7, 96_000],
+    [3104, '历史讲堂', 'تارىخ سۆھبىتى', ['历史', '讲座'], [22], null, 20, 8.1, 41_000],
+    [3105, '诗歌朗诵', 'شېئىر دېكلاماتسىيىسى', [], [21], 7, 30, 0, 8_800],
+  ]),
+  ...works(4, [
+    [4101, '厨房日记', 'ئاشخانا كۈندىلىكى', ['生活', '美食'], [31], 10, 24, 8.6, 210_000],
+    [4102, '旅行者', 'ساياھەتچى', ['纪录'], [32], null, 12, 9.0, 77_700],
+    [4103, '手工坊', 'قول ھۈنەر ئۆيى', ['生活'], [31], 4, 16, 8.2, 15_100],
+    [4104, '草原四季', 'يايلاقنىڭ تۆت پەسلى', ['纪录', '自然'], [32], null, 4, 9.3, 640_000],
+    [4105, '老城巷子', 'كونا شەھەر كوچىلىرى', ['纪录'], [32], 6, 10, 8.0, 33_000],
+    [4106, '运动时间', 'تەنتەربىيە ۋاقتى', ['生活'], [31], null, 8, 7.7, 6_400],
+  ]),
+]
+
+export function findSeedWork(id: number): SeedWork | undefined {
+  return SEED_WORKS.find((w) => w.id === id)
+}
+
+/** The banners of the works home and the content-library tab. */
+export const WORKS_BANNERS: readonly SeedBanner[] = [
+  { image: coverUrl('kashgar-nights'), title: 'قەشقەر كېچىلىرى', movie_id: 201, category_id: 0, score: 0 },
+  { image: coverUrl('desert-flower'), title: 'قۇملۇقتىكى ۋەدە', movie_id: 0, category_id: 2, score: 2001 },
+  { image: coverUrl('silk-road'), title: 'ئەپەندى ھېكايىلىرى', movie_id: 0, category_id: 3, score: 3101 },
+  { image: coverUrl('mountain-road'), title: 'ئاشخانا كۈندىلىكى', movie_id: 0, category_id: 4, score: 4101 },
+]
+
+/** The banners of the movie home. */
+export const MOVIE_BANNERS: readonly SeedBanner[] = [
+  { image: coverUrl('silk-road'), title: 'يىپەك يولى', movie_id: 202, category_id: 0, score: 0 },
+  { image: coverUrl('mountain-road'), title: 'تاغ ئارىسىدىكى يول', movie_id: 101, category_id: 0, score: 0 },
+  { image: coverUrl('homeland'), title: 'تەڭرىتاغ مۇھەببەت ناخشىسى', movie_id: 0, category_id: 2, score: 2004 },
+]
+
+/** The search screen's suggestions: movies by `movie_id`, works by `category_id` and `score`. */
+export const SEARCH_HOT: readonly { movie_id: number; category_id: number; score: number }[] = [
+  { movie_id: 201, category_id: 0, score: 0 },
+  { movie_id: 202, category_id: 0, score: 0 },
+  { movie_id: 0, category_id: 2, score: 2007 },
+  { movie_id: 101, category_id: 0, score: 0 },
+]
+export const SEARCH_REFER: readonly { movie_id: number; category_id: number; score: number }[] = [
+  { movie_id: 301, category_id: 0, score: 0 },
+  { movie_id: 0, category_id: 3, score: 3101 },
+  { movie_id: 102, category_id: 0, score: 0 },
+  { movie_id: 0, category_id: 4, score: 4104 },
+]
+
+// ---------------------------------------------------------------- the users' own records
+
+export interface SeedUserVideo {
+  id: number
+  title: string
+  thumb: string
+}
+
+/** User videos as the play records show them (the feeds own the videos themselves). */
+export const SEED_RECORD_VIDEOS: readonly SeedUserVideo[] = Array.from({ length: 12 }, (_, i) => ({
+  id: 5001 + i,
+  title: [
+    'تەڭرىتاغدىكى كۈن چىقىش 天山日出',
+    'قەشقەر كونا شەھىرى 喀什老城',
+    'ئۈزۈم ساپاسى 葡萄晾房',
+    'تونۇر نېنى ياساش 烤馕',
+    'سايرام كۆلى 赛里木湖',
+    'ساما ئۇسسۇلى 萨玛舞',
+    'چۆل ئۈستىدە يۇلتۇزلار 沙漠星空',
+    'قول ھۈنەرۋەن 手工艺人',
+    'بازار كۈنى 巴扎日',
+    'دۇتار ئاۋازى 都塔尔',
+    'قىشلىق يايلاق 冬日牧场',
+    'ئاتلىق مۇسابىقە 赛马',
+  ][i] ?? '',
+  thumb: cover(i),
+}))
+
+/** Favourite movies by user id, newest first. */
+export const SEED_FAVOURITES: Readonly<Record<number, readonly number[]>> = {
+  1001: [201, 101, 202, 301, 102],
+  1003: [103],
+}
+
+/** Watched movies by user id, newest first, with minutes since the watch. */
+export const SEED_WATCHED: Readonly<Record<number, readonly { movie_id: number; minutesAgo: number }[]>> = {
+  1001: [
+    { movie_id: 201, minutesAgo: 30 },
+    { movie_id: 102, minutesAgo: 60 * 26 },
+    { movie_id: 301, minutesAgo: 60 * 24 * 5 },
+  ],
+}
+
+/** Watched user videos by user id, newest first: eleven for aliye, so they fill one page and a bit. */
+export const SEED_PLAY_RECORDS: Readonly<Record<number, readonly number[]>> = {
+  1001: SEED_RECORD_VIDEOS.slice(0, 11).map((v) => v.id),
+}
+
+// ---------------------------------------------------------------- per-session tables
+
+export interface FavouriteRow {
+  /** The favourite's own id. */
+  id: number
+  user_id: number
+  /** The movie. */
+  vid: number
+  time: number
+}
+
+export interface WatchedRow {
+  /** The history row's own id (what a delete names). */
+  id: number
+  user_id: number
+  movie_id: number
+  time: number
+}
+
+export interface PlayRecordRow {
+  user_id: number
+  video_id: number
+  time: number
+}
+
+/** The catalogue's per-session tables: newest rows first. */
+export interface CatalogueTables {
+  favourites: FavouriteRow[]
+  watched: WatchedRow[]
+  playRecords: PlayRecordRow[]
+  nextId: number
+}
+
+/** Fresh tables from the seed; `now` dates the seeded rows. Row ids never repeat within a session. */
+export function createCatalogueTables(now = Date.now()): CatalogueTables {
+  // History rows start far from the movie ids, so a row id is never mistaken for the movie it names.
+  let nextId = 9001
+  const favourites: FavouriteRow[] = []
+  for (const [user, movies] of Object.entries(SEED_FAVOURITES)) {
+    movies.forEach((vid, i) => favourites.push({ id: nextId++, user_id: Number(user), vid, time: now - i * 60000 }))
+  }
+  const watched: WatchedRow[] = []
+  for (const [user, rows] of Object.entries(SEED_WATCHED)) {
+    for (const row of rows) watched.push({ id: nextId++, user_id: Number(user), movie_id: row.movie_id, time: now - row.minutesAgo * 60000 })
+  }
+  const playRecords: PlayRecordRow[] = []
+  for (const [user, videos] of Object.entries(SEED_PLAY_RECORDS)) {
+    videos.forEach((video_id, i) => playRecords.push({ user_id: Number(user), video_id, time: now - i * 60000 }))
+  }
+  return { favourites, watched, playRecords, nextId }
+}
