@@ -21,6 +21,10 @@ export interface CatalogueScreen {
   store: RootStore
   /** Runs a hook of the top screen, as its window would. */
   fire<K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>): Promise<void>
+  /** Pulls the top screen down as a finger would (routes with pull-down refresh). */
+  pull(): Promise<void>
+  /** Whether the pull-down indicator spins. */
+  refreshing(): boolean
   /** Taps the first element matching `selector` in the top screen, then settles. */
   tap(selector: string, index?: number): Promise<void>
   /** Moves the fake clock on and settles. */
@@ -78,6 +82,15 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
       app.router.fire(top(), name, ...args)
       await app.settle()
     },
+    async pull() {
+      const track = app.topWrapper().find('.van-pull-refresh__track')
+      if (!track.exists()) throw new Error('this screen has no pull-down refresh')
+      await track.trigger('touchstart', { touches: [{ clientX: 100, clientY: 100 }] })
+      await track.trigger('touchmove', { touches: [{ clientX: 100, clientY: 300 }] })
+      await track.trigger('touchend', { touches: [] })
+      await app.settle()
+    },
+    refreshing: () => app.topWrapper().find('.van-pull-refresh__head .van-loading').exists(),
     async tap(selector, index = 0) {
       const found = app.topWrapper().findAll(selector)[index]
       if (!found) throw new Error(`nothing matches ${selector} [${index}]`)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Book } from '@/api/works'
-import { artistsOf, episodeTag, labelsText, ownerTag, playCount, scoreTag, singersText, tabLabel, workName } from './works-layout'
+import { DEFAULT_ARTIST_PICTURE, artistsOf, episodeTag, labelsText, ownerTag, playCount, scoreTag, singersText, tabLabel, workName } from './works-layout'
 
 const work = (fields: Partial<Book>): Book => ({ id: 1, module_id: 2, name: '名', intro: 'ئات', cover: '', ...fields })
 
@@ -50,7 +50,7 @@ describe('singers of the music page', () => {
     ]
     const artists = artistsOf(works)
     expect(artists.map((a) => a.name)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'])
-    expect(artists.slice(0, 4).map((a) => a.picture)).toEqual(['a.png', 'a.png', 'b.png', '/static/default_artist.png'])
+    expect(artists.slice(0, 4).map((a) => a.picture)).toEqual(['a.png', 'a.png', 'b.png', DEFAULT_ARTIST_PICTURE])
   })
 })
 

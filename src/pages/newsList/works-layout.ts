@@ -6,12 +6,13 @@
 import type { Book, BookCategory } from '@/api/works'
 import { formatNumber, UYGHUR_LOCALE } from '@/common/catalogue-text'
 import { looseNumber } from '@/common/works-route'
+import { DEFAULT_ARTIST } from '@/components/catalogue/assets'
 
 /** The works home follows the locale; the content-library tab always shows the Chinese names. */
 export type WorksVariant = 'home' | 'library'
 
 export const UNKNOWN_SINGER = '未知歌手'
-export const DEFAULT_ARTIST_PICTURE = '/static/default_artist.png'
+export const DEFAULT_ARTIST_PICTURE = DEFAULT_ARTIST
 /** At most this many singers on the music page. */
 export const MAX_ARTISTS = 8
 /** The music page's playlist row holds the first works only. */
