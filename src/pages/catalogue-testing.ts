@@ -3,6 +3,7 @@
  * store, the app's translator and the local API in-process. Test-only.
  */
 import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent } from 'vue'
 import type { SessionControls } from '../../server/api'
 import { useLocalApi } from '../../server/in-process'
 import { SEED_TOKENS } from '../../server/seed/users'
@@ -11,8 +12,20 @@ import { ROUTES } from '@/routes'
 import { mountApp, type AppHarness } from '@/platform/testing/harness'
 import type { TestPlatform } from '@/platform/testing'
 import type { PageHookMap, PageHookName } from '@/platform/router'
+import type { RouteDef } from '@/platform'
 import { useRootStore, type RootStore } from '@/store'
 import { SEED_CONFIG, SEED_TABBAR } from '../../server/seed/launch'
+
+/** A blank tab screen under the one tested, so that no other screen's requests mix in. */
+export const TEST_ENTRY = '/pages/test-entry'
+const ENTRY_ROUTE: RouteDef = {
+  path: TEST_ENTRY,
+  component: () => Promise.resolve({ default: defineComponent({ render: () => null }) }),
+  native: false,
+  tab: true,
+  quitOnBack: true,
+  style: {},
+}
 
 export interface CatalogueScreen {
   app: AppHarness
@@ -52,7 +65,8 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
   i18n.global.locale.value = options.locale ?? 'en'
   let session: SessionControls | undefined
   const app = await mountApp({
-    routes: ROUTES,
+    routes: [ENTRY_ROUTE, ...ROUTES],
+    entry: TEST_ENTRY,
     install: (vue) => vue.use(pinia).use(i18n),
     prepare: (tp) => {
       session = useLocalApi(tp).session

@@ -17,11 +17,8 @@ const chooser = (s: CatalogueScreen) => s.app.topWrapper().find('.locale-chooser
 describe('content-library tab', () => {
   it('asks for the categories with the banner flag and shows Chinese names whatever the locale', async () => {
     const screen = await openLibrary({ prepare: (tp) => tp.storage.set('locale', 'en') })
-    // The works home underneath asked too; both send the flag as query text.
-    expect(screen.session.requests('book/type').map((r) => r.query)).toEqual([
-      { pid: '0', swiper: 'true' },
-      { pid: '0', swiper: 'true' },
-    ])
+    // The flag travels as query text.
+    expect(screen.session.requests('book/type').map((r) => r.query)).toEqual([{ pid: '0', swiper: 'true' }])
     expect(screen.store.locale).toBe('en')
     expect(screen.texts('.works-home__tab')).toEqual(TOP_CATEGORIES.map((c) => c.name))
     expect(screen.texts('.works-cell .works__name')[0]).toBe(SEED_WORKS[0]?.name)

@@ -198,6 +198,6 @@ describe('search: leaving', () => {
     expect(screen.app.top().route).toBe('pages/search/search')
     expect((screen.app.topWrapper().find('.search__input').element as HTMLInputElement).value).toBe('')
     await screen.tap('.search__back')
-    expect(screen.app.top().route).toBe('pages/newsList/index')
+    expect(screen.app.top().route).toBe('pages/test-entry')
   })
 })
