@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import type { SessionControls } from '../../server/api'
 import { useLocalApi } from '../../server/in-process'
-import { SEED_TOKENS } from '../../server/seed/users'
+import { SEED_TOKEN_OWNERS, SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
 import { i18n } from '@/locale'
 import { ROUTES } from '@/routes'
 import { mountApp, type AppHarness } from '@/platform/testing/harness'
@@ -70,7 +70,12 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
     install: (vue) => vue.use(pinia).use(i18n),
     prepare: (tp) => {
       session = useLocalApi(tp).session
-      if (options.user) tp.storage.set('TOKEN', SEED_TOKENS[options.user])
+      if (options.user) {
+        const token = SEED_TOKENS[options.user]
+        const user = SEED_USERS.find((u) => u.id === SEED_TOKEN_OWNERS[token])
+        tp.storage.set('TOKEN', token)
+        if (user) tp.storage.set('userinfo', { id: user.id, username: user.username, nickname: user.nickname })
+      }
       const store = useRootStore()
       store.setTabbarConfig(structuredClone([...SEED_TABBAR]))
       store.setConfig(structuredClone(options.config ?? SEED_CONFIG.base ?? {}))
