@@ -76,11 +76,12 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
         tp.storage.set('TOKEN', token)
         if (user) tp.storage.set('userinfo', { id: user.id, username: user.username, nickname: user.nickname })
       }
+      options.prepare?.(tp, session)
+      // Created after storage is prepared: the store reads the token and the user record once.
       const store = useRootStore()
       store.setTabbarConfig(structuredClone([...SEED_TABBAR]))
       store.setConfig(structuredClone(options.config ?? SEED_CONFIG.base ?? {}))
       if (options.locale) store.setLocale(options.locale)
-      options.prepare?.(tp, session)
     },
   })
   if (!session) throw new Error('the local API was not installed')

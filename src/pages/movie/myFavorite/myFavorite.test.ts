@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findSeedMovie } from '../../../../server/seed/movies'
 import { SEED_FAVOURITES } from '../../../../server/seed/catalogue'
+import { SEED_TOKENS } from '../../../../server/seed/users'
 import { openScreen, type CatalogueScreen } from '../../catalogue-testing'
 import { favouriteSizes } from './favorites'
 
@@ -20,6 +21,12 @@ async function scrollToEnd(screen: CatalogueScreen) {
 }
 
 describe('favourites', () => {
+  it('fetches the user record first when only the token was kept', async () => {
+    const screen = await openScreen(FAVOURITES, { prepare: (tp) => tp.storage.set('TOKEN', SEED_TOKENS.aliye) })
+    expect(screen.session.requests('user')).toHaveLength(1)
+    expect(screen.session.requests('collect/list').map((r) => r.body)).toEqual([{ page: 1, type: 4, user_id: 1001 }])
+  })
+
   it("lists the signed-in user's favourites two to a row, with the server's count and labels", async () => {
     const screen = await openScreen(FAVOURITES, { user: 'aliye' })
     expect(screen.session.requests('collect/list').map((r) => r.body)).toEqual([{ page: 1, type: 4, user_id: 1001 }])
