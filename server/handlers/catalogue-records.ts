@@ -5,6 +5,7 @@
  * payloads the lists answer in.
  */
 import { MOVIE_CATEGORIES, MOVIE_REGIONS, MOVIE_TYPES, SEED_MOVIES, VERTICAL_CLIP, findLabel, findSeedMovie, mediaUrl, type SeedMovie } from '../seed/movies.ts'
+import type { MovieHistoryEntry } from '../data-set.ts'
 import {
   SEED_RECORD_VIDEOS,
   SEED_WORKS,
@@ -13,7 +14,6 @@ import {
   type PlayRecordRow,
   type SeedBookCategory,
   type SeedWork,
-  type WatchedRow,
 } from '../seed/catalogue.ts'
 
 // ---------------------------------------------------------------- fields
@@ -241,11 +241,14 @@ export function favouriteRecord(row: FavouriteRow, movie: SeedMovie) {
   }
 }
 
-export function watchedRecord(row: WatchedRow, movie: SeedMovie) {
+/** History rows are named by the movie they hold, offset so a row id never reads as a movie id. */
+export const HISTORY_ROW_BASE = 900000
+
+export function watchedRecord(entry: MovieHistoryEntry, movie: SeedMovie) {
   return {
-    id: row.id,
+    id: HISTORY_ROW_BASE + movie.id,
     movie_id: movie.id,
-    updated_at: timeText(row.time),
+    updated_at: timeText(entry.time),
     movie: { ...movieCard(movie), ...movieLabels(movie) },
   }
 }

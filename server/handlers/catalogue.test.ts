@@ -141,13 +141,23 @@ describe("the user's own records", () => {
     const api = createLocalApi()
     const rows = async (token: string) => (await call(api, 'movie/historyList', { page: 1 }, token)).data.list as { id: number; movie_id: number; updated_at: string }[]
     const before = await rows(aliye)
-    expect(before.map((r) => r.movie_id)).toEqual([201, 102, 301])
+    expect(before.map((r) => r.movie_id)).toEqual([102, 301, 202])
     expect(before.every((r) => r.id !== r.movie_id && /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(r.updated_at))).toBe(true)
     const target = before[1]?.id
     expect(await call(api, 'movie/historyDel', { id: target }, mehmet)).toMatchObject({ code: 400 })
     expect(await call(api, 'movie/historyDel', { id: target }, aliye)).toMatchObject({ code: 200 })
-    expect((await rows(aliye)).map((r) => r.movie_id)).toEqual([201, 301])
+    expect((await rows(aliye)).map((r) => r.movie_id)).toEqual([102, 202])
     expect(await call(api, 'movie/historyDel', { id: target }, aliye)).toMatchObject({ code: 400 })
+  })
+
+  it('lists a movie the detail screen just recorded first, once', async () => {
+    const api = createLocalApi()
+    await call(api, 'movie/historyAdd', { movie_id: 301, movie_detail_id: 301002, sort: 2, second: 40 }, aliye)
+    const rows = (await call(api, 'movie/historyList', { page: 1 }, aliye)).data.list as { movie_id: number }[]
+    expect(rows.map((r) => r.movie_id)).toEqual([301, 102, 202])
+    const theirs = (await call(api, 'movie/historyList', { page: 1 }, mehmet)).data.list as { movie_id: number; updated_at: string }[]
+    expect(theirs.map((r) => r.movie_id)).toEqual([201])
+    expect(theirs[0]?.updated_at).not.toMatch(/^1970/)
   })
 
   it('pages the play records ten at a time', async () => {

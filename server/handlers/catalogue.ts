@@ -9,6 +9,7 @@ import { SEED_MOVIES, findSeedMovie } from '../seed/movies.ts'
 import { MOVIE_BANNERS, SEARCH_HOT, SEARCH_REFER, SEED_WORKS, SUB_CATEGORIES, TOP_CATEGORIES, WORKS_BANNERS } from '../seed/catalogue.ts'
 import { fail, ok, type Operation } from '../types.ts'
 import {
+  HISTORY_ROW_BASE,
   WORKS_PAGE,
   bookRecord,
   categoryRecord,
@@ -160,9 +161,10 @@ export const CATALOGUE_OPERATIONS: Operation[] = [
     path: 'movie/historyList',
     auth: true,
     handle: ({ fields, user, data }) => {
-      const rows = data.catalogue.watched.flatMap((row) => {
-        const movie = row.user_id === user.id ? findSeedMovie(row.movie_id) : undefined
-        return movie ? [watchedRecord(row, movie)] : []
+      const own = [...(data.movieHistory.get(user.id)?.values() ?? [])].sort((a, b) => b.time - a.time)
+      const rows = own.flatMap((entry) => {
+        const movie = findSeedMovie(entry.movie_id)
+        return movie ? [watchedRecord(entry, movie)] : []
       })
       return ok(pagedList(rows, pageField(fields.page), RECORDS_PAGE))
     },
@@ -173,11 +175,10 @@ export const CATALOGUE_OPERATIONS: Operation[] = [
     auth: true,
     handle: ({ fields, user, data }) => {
       const id = positiveInt(fields.id)
-      const table = data.catalogue
-      // Another user's row is answered like a missing one: nothing tells that it exists.
-      const own = table.watched.find((row) => row.id === id && row.user_id === user.id)
-      if (!own) return fail(400, NO_RECORD)
-      table.watched = table.watched.filter((row) => row !== own)
+      const own = data.movieHistory.get(user.id)
+      // Rows are the user's own: another user's row id names nothing here.
+      const movieId = id === null ? null : id - HISTORY_ROW_BASE
+      if (movieId === null || !own?.delete(movieId)) return fail(400, NO_RECORD)
       return ok(null, '删除成功')
     },
   },

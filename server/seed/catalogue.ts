@@ -4,7 +4,8 @@
  * (favourite movies, watched movies, watched user videos). Plain data; the
  * catalogue handlers turn it into the server's records.
  */
-import { coverUrl } from './movies.ts'
+import { coverUrl, findSeedMovie } from './movies.ts'
+import type { MovieHistoryEntry } from '../data-set.ts'
 
 /** 1 music, 2 short drama, 3 audio work, 4 episodic video. */
 export type WorkModule = 1 | 2 | 3 | 4
@@ -210,13 +211,40 @@ export const SEED_FAVOURITES: Readonly<Record<number, readonly number[]>> = {
   1003: [103],
 }
 
-/** Watched movies by user id, newest first, with minutes since the watch. */
+/**
+ * Movies watched, by user id, with minutes since the watch; they join the
+ * resume points of the movie history (not movie 201 for aliye: the detail
+ * screen's tests start her there without one).
+ */
 export const SEED_WATCHED: Readonly<Record<number, readonly { movie_id: number; minutesAgo: number }[]>> = {
   1001: [
-    { movie_id: 201, minutesAgo: 30 },
-    { movie_id: 102, minutesAgo: 60 * 26 },
-    { movie_id: 301, minutesAgo: 60 * 24 * 5 },
+    { movie_id: 102, minutesAgo: 30 },
+    { movie_id: 301, minutesAgo: 60 * 26 },
+    { movie_id: 202, minutesAgo: 60 * 24 * 5 },
   ],
+}
+
+/** Seeded resume points without a time are dated three days back. */
+const UNDATED_MINUTES_AGO = 60 * 24 * 3
+
+/**
+ * Adds the watched movies to `history` (user id → movie id → resume point),
+ * each at its first episode from 0 s; a user's own entries stay as they are.
+ */
+export function seedWatched(history: Map<number, Map<number, MovieHistoryEntry>>, now: number): Map<number, Map<number, MovieHistoryEntry>> {
+  for (const own of history.values()) {
+    for (const entry of own.values()) if (entry.time === 0) entry.time = now - UNDATED_MINUTES_AGO * 60000
+  }
+  for (const [user, rows] of Object.entries(SEED_WATCHED)) {
+    const own = history.get(Number(user)) ?? new Map<number, MovieHistoryEntry>()
+    for (const row of rows) {
+      const first = findSeedMovie(row.movie_id)?.episodes[0]
+      if (!first || own.has(row.movie_id)) continue
+      own.set(row.movie_id, { movie_id: row.movie_id, movie_detail_id: first.id, sort: first.sort, second: 0, time: now - row.minutesAgo * 60000 })
+    }
+    history.set(Number(user), own)
+  }
+  return history
 }
 
 /** Watched user videos by user id, newest first: eleven for aliye, so they fill one page and a bit. */
@@ -235,43 +263,30 @@ export interface FavouriteRow {
   time: number
 }
 
-export interface WatchedRow {
-  /** The history row's own id (what a delete names). */
-  id: number
-  user_id: number
-  movie_id: number
-  time: number
-}
-
 export interface PlayRecordRow {
   user_id: number
   video_id: number
   time: number
 }
 
-/** The catalogue's per-session tables: newest rows first. */
+/** The catalogue's per-session tables: newest rows first. (Watched movies live in the movie history.) */
 export interface CatalogueTables {
   favourites: FavouriteRow[]
-  watched: WatchedRow[]
   playRecords: PlayRecordRow[]
   nextId: number
 }
 
 /** Fresh tables from the seed; `now` dates the seeded rows. Row ids never repeat within a session. */
 export function createCatalogueTables(now = Date.now()): CatalogueTables {
-  // History rows start far from the movie ids, so a row id is never mistaken for the movie it names.
+  // Favourite ids start far from the movie ids, so an id is never mistaken for the movie it names.
   let nextId = 9001
   const favourites: FavouriteRow[] = []
   for (const [user, movies] of Object.entries(SEED_FAVOURITES)) {
     movies.forEach((vid, i) => favourites.push({ id: nextId++, user_id: Number(user), vid, time: now - i * 60000 }))
   }
-  const watched: WatchedRow[] = []
-  for (const [user, rows] of Object.entries(SEED_WATCHED)) {
-    for (const row of rows) watched.push({ id: nextId++, user_id: Number(user), movie_id: row.movie_id, time: now - row.minutesAgo * 60000 })
-  }
   const playRecords: PlayRecordRow[] = []
   for (const [user, videos] of Object.entries(SEED_PLAY_RECORDS)) {
     videos.forEach((video_id, i) => playRecords.push({ user_id: Number(user), video_id, time: now - i * 60000 }))
   }
-  return { favourites, watched, playRecords, nextId }
+  return { favourites, playRecords, nextId }
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { createPinia } from 'pinia'
+import { i18n } from '@/locale'
 import { defineComponent, h, ref } from 'vue'
 import type { RouteDef } from '@/platform'
 import { mountApp } from '@/platform/testing/harness'
@@ -22,7 +24,8 @@ async function mountCarousel(list: Banner[], props: Record<string, unknown> = {}
     if (!route) throw new Error(`no route ${path}`)
     return route
   })
-  const app = await mountApp({ routes: [entry, ...targets] })
+  const pinia = createPinia()
+  const app = await mountApp({ routes: [entry, ...targets], install: (vue) => vue.use(pinia).use(i18n) })
   const slides = () => app.topWrapper().findAll('.u-swiper__slide')
   const current = () => slides().findIndex((s) => s.classes('is-current'))
   return { app, banners, changes, slides, current }

@@ -542,3 +542,20 @@ export interface PlatformPlugins {
   /** WeChat authorisation. */
   weixin: import('./plugins/login-providers').WeixinAuthPlugin
 }
+
+// ---------------------------------------------------------------- plug-ins: rewards and promotion
+
+export interface PlatformPlugins {
+  /** Rewarded-video advertising. */
+  rewardedAds: import('./plugins/rewarded-ads').RewardedAdsPlugin
+  /** Off-screen drawing canvases with export to a picture file. */
+  canvas: import('./plugins/canvas').CanvasPlugin
+  /** QR code pictures. */
+  qrcode: import('./plugins/qr-code').QrCodePlugin
+  /** Saving pictures to the photo album, with its permission checks. */
+  photoAlbum: import('./plugins/photo-album').PhotoAlbumPlugin
+  /** Starting another installed app. */
+  appLauncher: import('./plugins/app-launcher').AppLauncherPlugin
+  /** Sharing a link to WeChat. */
+  share: import('./plugins/share').SharePlugin
+}

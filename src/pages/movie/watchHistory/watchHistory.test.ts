@@ -26,9 +26,13 @@ describe('watch history', () => {
 
   it('deletes the row on the server without opening the movie, then lists the history again', async () => {
     const screen = await openScreen(HISTORY, { user: 'aliye' })
-    const rowId = (screen.session.data.catalogue.watched.find((r) => r.movie_id === watched[1]?.id) ?? { id: 0 }).id
+    const listed = screen.session.requests('movie/historyList')
+    expect(listed).toHaveLength(1)
     await screen.tap('.watched__delete', 1)
-    expect(screen.session.requests('movie/historyDel').map((r) => r.body)).toEqual([{ id: rowId }])
+    const sent = screen.session.requests('movie/historyDel').map((r) => (r.body as { id: number }).id)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).not.toBe(watched[1]?.id)
+    expect(screen.session.data.movieHistory.get(1001)?.has(watched[1]?.id ?? 0)).toBe(false)
     expect(screen.tp.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['删除成功', 'success']])
     expect(screen.app.top().route).toBe('pages/movie/watchHistory/watchHistory')
     expect(titles(screen)).toEqual([watched[0]?.title, watched[2]?.title])
