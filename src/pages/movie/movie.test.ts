@@ -87,6 +87,11 @@ describe('cinema: pages', () => {
     expect(bodies(screen)).toHaveLength(2)
   })
 
+  it('says so when no movie matches', async () => {
+    const screen = await openCinema({ prepare: (_tp, session) => session.scenario({ path: 'movie/list', code: 200, data: { list: [] } }) })
+    expect(screen.app.topWrapper().find('.list-state--empty').text()).toBe('暂无数据')
+  })
+
   it('reads a bare list of movies like one under "list"', async () => {
     const screen = await openCinema({ prepare: (_tp, session) => session.scenario({ path: 'movie/list', code: 200, data: movies(14) }) })
     expect(titles(screen)).toHaveLength(14)

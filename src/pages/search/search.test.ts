@@ -46,6 +46,13 @@ describe('search: before a search', () => {
     expect(screen.app.top().fullPath).toBe(route)
   })
 
+  it('rates movies only: a work entry carries its id where a movie has its score', async () => {
+    const screen = await openSearch()
+    const entries = screen.app.topWrapper().findAll('.search__hot .search__entry')
+    expect(entries.map((e) => e.find('.search__entry-score').exists())).toEqual([true, true, false, true])
+    expect(entries[0]?.find('.search__entry-score').text()).toBe('⭐ 9')
+  })
+
   it('the "more" links are not there yet', async () => {
     const screen = await openSearch()
     await screen.tap('.search__more')
