@@ -7,6 +7,8 @@ import { SEED_TOKEN_OWNERS, SEED_USERS, SEED_WECHAT_CODES, type SeedUser } from 
 import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } from './seed/launch.ts'
 import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 import type { RewardAccount } from './seed/rewards.ts'
+import { createWalletData, type WalletData } from './seed/wallet.ts'
+import { createDramaData, type DramaData } from './handlers/dramas.ts'
 import { createCatalogueTables, seedWatched, type CatalogueTables } from './seed/catalogue.ts'
 
 export type ServerUser = SeedUser
@@ -26,6 +28,10 @@ export interface DataSet {
   movieHistory: Map<number, Map<number, MovieHistoryEntry>>
   /** Tasks, sign-ins, invitees and agent figures by user id, made on first use (handlers/rewards.ts). */
   rewardAccounts: Map<number, RewardAccount>
+  /** Plans, packs, card codes, orders, ledgers, withdrawals and gifts sent. */
+  wallet: WalletData
+  /** Short dramas, their comments, favourites and episode likes. */
+  dramas: DramaData
   /** Favourite movies and watched user videos. */
   catalogue: CatalogueTables
 }
@@ -60,6 +66,8 @@ export function createDataSet(): DataSet {
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
     movieHistory: seedWatched(seedMovieHistory(), Date.now()),
     rewardAccounts: new Map(),
+    wallet: createWalletData(),
+    dramas: createDramaData(),
     catalogue: createCatalogueTables(),
   }
 }

@@ -6,10 +6,10 @@
  */
 import { MOVIE_CATEGORIES, MOVIE_REGIONS, MOVIE_TYPES, SEED_MOVIES, VERTICAL_CLIP, findLabel, findSeedMovie, mediaUrl, type SeedMovie } from '../seed/movies.ts'
 import type { MovieHistoryEntry } from '../data-set.ts'
+import { DRAMA_MODULE_ID, type SeedDrama } from '../seed/dramas.ts'
 import {
   SEED_RECORD_VIDEOS,
   SEED_WORKS,
-  findSeedWork,
   type FavouriteRow,
   type PlayRecordRow,
   type SeedBookCategory,
@@ -190,18 +190,34 @@ export function matchesFilter(movie: SeedMovie, f: MovieFilterFields): boolean {
 
 // ---------------------------------------------------------------- search
 
+/** What the search shows of a work: its cover, both names, its id and module. */
+export interface SearchableWork {
+  id: number
+  module_id: number
+  name: string
+  intro: string
+  cover: string
+  score?: number
+}
+
+/** Every work search can find: the short dramas listed, then the other modules. */
+export function searchableWorks(dramas: Iterable<SeedDrama & { listed: boolean }>): SearchableWork[] {
+  const listed = [...dramas].filter((d) => d.listed).map((d) => ({ id: d.id, module_id: DRAMA_MODULE_ID, name: d.name, intro: d.intro, cover: d.cover }))
+  return [...listed, ...SEED_WORKS]
+}
+
 /** A suggestion entry: a movie by `movie_id`, or a work by `category_id` with its id in `score`. */
-export function suggestion(entry: { movie_id: number; category_id: number; score: number }) {
+export function suggestion(entry: { movie_id: number; category_id: number; score: number }, works: readonly SearchableWork[]) {
   if (entry.movie_id > 0) {
     const movie = findSeedMovie(entry.movie_id)
     return movie ? { thumb: movie.thumb, title: movie.title, cn_title: movie.cn_title, score: movie.score, movie_id: movie.id, category_id: entry.category_id } : null
   }
-  const work = findSeedWork(entry.score)
+  const work = works.find((w) => w.id === entry.score && w.module_id === entry.category_id)
   return work ? { thumb: work.cover, title: work.intro, cn_title: work.name, score: work.id, movie_id: 0, category_id: entry.category_id } : null
 }
 
-/** A search result: movies with `module_id` 0 and a label object, works with their module and a plain label. */
-export function searchResults(keyword: string): Record<string, unknown>[] {
+/** Search results: movies with `module_id` 0 and a label object, then works with their module and a plain label. */
+export function searchResults(keyword: string, works: readonly SearchableWork[]): Record<string, unknown>[] {
   const k = keyword.trim().toLowerCase()
   if (k === '') return []
   const has = (...texts: string[]) => texts.some((t) => t.toLowerCase().includes(k))
@@ -214,16 +230,16 @@ export function searchResults(keyword: string): Record<string, unknown>[] {
     score: m.score,
     type: { name: label(MOVIE_TYPES, m.type).name, value: label(MOVIE_TYPES, m.type).value },
   }))
-  const works = SEED_WORKS.filter((w) => has(w.name, w.intro)).map((w) => ({
+  const found = works.filter((w) => has(w.name, w.intro)).map((w) => ({
     id: w.id,
     module_id: w.module_id,
     thumb: w.cover,
     title: w.intro,
     cn_title: w.name,
-    score: w.score,
+    score: w.score ?? 0,
     type: MODULE_NAMES[w.module_id] ?? '',
   }))
-  return [...movies, ...works]
+  return [...movies, ...found]
 }
 
 // ---------------------------------------------------------------- the users' own records

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { createLocalApi, type LocalApi } from '../api.ts'
 import { SEED_TOKENS } from '../seed/users.ts'
-import { SEED_WORKS } from '../seed/catalogue.ts'
+import { DRAMA_CATEGORIES, SEED_WORKS } from '../seed/catalogue.ts'
+import { SEED_DRAMAS } from '../seed/dramas.ts'
 import { SEED_MOVIES } from '../seed/movies.ts'
 import type { ApiRequest } from '../types.ts'
 
@@ -46,14 +47,22 @@ describe('works', () => {
 
   it('book/list pages a module and filters by category', async () => {
     const api = createLocalApi()
-    const dramas = SEED_WORKS.filter((w) => w.module_id === 2)
+    const dramas = SEED_DRAMAS.filter((d) => d.listed)
     const first = await call(api, 'book/list', { page: 1, module_id: '2', keyword: '', type_id: [] })
     expect(first.data).toMatchObject({ current_page: 1, last_page: Math.ceil(dramas.length / 10), total: dramas.length })
     const second = await call(api, 'book/list', { page: 2, module_id: 2, keyword: '', type_id: [] })
-    expect([...ids(first.data.data), ...ids(second.data.data)]).toEqual(dramas.map((w) => w.id))
+    expect([...ids(first.data.data), ...ids(second.data.data)]).toEqual(dramas.map((d) => d.id))
     const family = await call(api, 'book/list', { page: 1, module_id: '2', keyword: '', type_id: ['18'] })
-    expect(ids(family.data.data)).toEqual(dramas.filter((w) => w.type_ids.includes(18)).map((w) => w.id))
+    expect(ids(family.data.data)).toEqual(dramas.filter((d) => DRAMA_CATEGORIES[d.id]?.includes(18)).map((d) => d.id))
+    expect((family.data.data as { type_name: string[] }[])[0]?.type_name).toContain('家庭')
+    const music = await call(api, 'book/list', { page: 1, module_id: '1', keyword: '', type_id: ['12'] })
+    expect(ids(music.data.data)).toEqual(SEED_WORKS.filter((w) => w.module_id === 1 && w.type_ids.includes(12)).map((w) => w.id))
+    expect(((await call(api, 'book/list', { page: 1, module_id: '7' })).data.data as unknown[]).length).toBe(0)
     expect((await call(api, 'book/list', { page: 1 })).code).toBe(400)
+  })
+
+  it('files every listed drama under a drama category', () => {
+    for (const drama of SEED_DRAMAS.filter((d) => d.listed)) expect(DRAMA_CATEGORIES[drama.id]?.length, drama.name).toBeGreaterThan(0)
   })
 })
 
@@ -100,7 +109,7 @@ describe('search', () => {
     const found = movie.data.list as { id: number; module_id: number }[]
     expect(found.map((r) => [r.id, r.module_id])).toEqual([
       [201, 0],
-      [2012, 2],
+      [303, 2],
     ])
     expect(movie.data).toMatchObject({ total: 2, has_more: false })
     const uyghur = await call(api, 'movie/search', { keyword: ' ئەپەندى', page: 1 })

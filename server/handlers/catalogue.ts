@@ -6,7 +6,9 @@
  * token's user, whatever user id a request names.
  */
 import { SEED_MOVIES, findSeedMovie } from '../seed/movies.ts'
-import { MOVIE_BANNERS, SEARCH_HOT, SEARCH_REFER, SEED_WORKS, SUB_CATEGORIES, TOP_CATEGORIES, WORKS_BANNERS } from '../seed/catalogue.ts'
+import { DRAMA_CATEGORIES, MOVIE_BANNERS, SEARCH_HOT, SEARCH_REFER, SEED_WORKS, SUB_CATEGORIES, TOP_CATEGORIES, WORKS_BANNERS, dramaLabels } from '../seed/catalogue.ts'
+import { DRAMA_MODULE_ID } from '../seed/dramas.ts'
+import { bookRecord as dramaRecord } from './dramas.ts'
 import { fail, ok, type Operation } from '../types.ts'
 import {
   HISTORY_ROW_BASE,
@@ -23,6 +25,7 @@ import {
   playRecord,
   positiveInt,
   searchResults,
+  searchableWorks,
   sizeField,
   suggestion,
   textField,
@@ -55,18 +58,25 @@ export const CATALOGUE_OPERATIONS: Operation[] = [
   {
     method: 'POST',
     path: 'book/list',
-    handle: ({ fields }) => {
+    handle: ({ fields, data, user }) => {
       const module = positiveInt(fields.module_id)
       if (module === null) return fail(400, BAD_FIELDS)
       const types = Array.isArray(fields.type_id) ? fields.type_id.map((t) => positiveInt(t)).filter((t): t is number => t !== null) : []
       const keyword = textField(fields.keyword).trim().toLowerCase()
-      const rows = SEED_WORKS.filter(
-        (w) =>
-          w.module_id === module &&
-          (types.length === 0 || w.type_ids.some((t) => types.includes(t))) &&
-          (keyword === '' || w.name.toLowerCase().includes(keyword) || w.intro.toLowerCase().includes(keyword)),
-      )
-      return ok(dataPage(rows.map(bookRecord), pageField(fields.page), sizeField(fields.per_page, WORKS_PAGE)))
+      const matches = (name: string, intro: string, categories: readonly number[]) =>
+        (types.length === 0 || categories.some((t) => types.includes(t))) &&
+        (keyword === '' || name.toLowerCase().includes(keyword) || intro.toLowerCase().includes(keyword))
+      const rows =
+        module === DRAMA_MODULE_ID
+          ? [...data.dramas.dramas.values()]
+              .filter((d) => d.listed && matches(d.name, d.intro, DRAMA_CATEGORIES[d.id] ?? []))
+              .map((d) => {
+                const record = dramaRecord(d, user, data.dramas)
+                // Every seeded drama is out in full: the lists read "更新至N集" up to its last episode.
+                return { ...record, type_name: dramaLabels(d.id), bookchapters: { ...record.bookchapters, sort: d.episodes } }
+              })
+          : SEED_WORKS.filter((w) => w.module_id === module && matches(w.name, w.intro, w.type_ids)).map(bookRecord)
+      return ok(dataPage<object>(rows, pageField(fields.page), sizeField(fields.per_page, WORKS_PAGE)))
     },
   },
   {
@@ -99,14 +109,15 @@ export const CATALOGUE_OPERATIONS: Operation[] = [
   {
     method: 'POST',
     path: 'movie/search',
-    handle: ({ fields }) => {
+    handle: ({ fields, data }) => {
       const keyword = textField(fields.keyword)
       const page = pageField(fields.page)
+      const works = searchableWorks(data.dramas.dramas.values())
       if (keyword === '') {
         const present = <T>(v: T | null): v is T => v !== null
-        return ok({ hot_list: SEARCH_HOT.map(suggestion).filter(present), refer_list: SEARCH_REFER.map(suggestion).filter(present) })
+        return ok({ hot_list: SEARCH_HOT.map((e) => suggestion(e, works)).filter(present), refer_list: SEARCH_REFER.map((e) => suggestion(e, works)).filter(present) })
       }
-      const rows = searchResults(keyword)
+      const rows = searchResults(keyword, works)
       return ok({ list: rows.slice((page - 1) * SEARCH_PAGE, page * SEARCH_PAGE), total: rows.length, has_more: page * SEARCH_PAGE < rows.length })
     },
   },

@@ -8,6 +8,8 @@ import { LOGIN_OPERATIONS } from './login.ts'
 import { MOVIE_OPERATIONS } from './movies.ts'
 import { STARTUP_OPERATIONS } from './startup.ts'
 import { REWARD_OPERATIONS } from './rewards.ts'
+import { WALLET_OPERATIONS } from './wallet.ts'
+import { DRAMA_OPERATIONS } from './dramas.ts'
 import { CATALOGUE_OPERATIONS } from './catalogue.ts'
 
 export const OPERATIONS: readonly Operation[] = [
@@ -16,5 +18,7 @@ export const OPERATIONS: readonly Operation[] = [
   ...LOGIN_OPERATIONS,
   ...MOVIE_OPERATIONS,
   ...REWARD_OPERATIONS,
+  ...WALLET_OPERATIONS,
+  ...DRAMA_OPERATIONS,
   ...CATALOGUE_OPERATIONS,
 ]

@@ -101,21 +101,12 @@ function works(module: WorkModule, rows: readonly WorkRow[]): SeedWork[] {
   }))
 }
 
+/**
+ * Music, audio works and episodic videos. The short dramas (module 2) are the
+ * drama seed's (seed/dramas.ts), so the players can play every drama listed;
+ * DRAMA_CATEGORIES files them under the drama categories.
+ */
 export const SEED_WORKS: readonly SeedWork[] = [
-  ...works(2, [
-    [2001, '沙漠里的约定', 'قۇملۇقتىكى ۋەدە', ['都市', '爱情'], [15, 17], 12, 40, 9.2, 1_250_000],
-    [2002, '归乡记', 'يۇرتقا قايتىش', ['家庭'], [18], null, 24, 8.7, 486_000],
-    [2003, '夜市少年', 'كەچلىك بازاردىكى ئۆسمۈر', ['都市'], [15], 30, 60, 8.1, 93_500],
-    [2004, '天山恋歌', 'تەڭرىتاغ مۇھەببەت ناخشىسى', ['甜宠', '古装'], [16, 17], 8, 30, 9.0, 2_400_000],
-    [2005, '葡萄沟的夏天', 'ئۈزۈم جىلغىسىنىڭ يازى', ['甜宠'], [17], null, 18, 7.9, 45_200],
-    [2006, '馕坑旁的故事', 'تونۇر بويىدىكى ھېكايە', ['家庭', '都市'], [15, 18], 5, 20, 0, 12_800],
-    [2007, '一千零一夜', 'مىڭ بىر كېچە', ['古装'], [16], null, 50, 8.8, 3_100_000],
-    [2008, '远方的信', 'يىراقتىن كەلگەن خەت', ['家庭'], [18], 16, 32, 8.3, 77_000],
-    [2009, '驼铃声声', 'تۆگە قوڭغۇرىقى', ['古装', '家庭'], [16, 18], null, 36, 8.5, 154_000],
-    [2010, '城市之光', 'شەھەر نۇرى', ['都市'], [15], 3, 45, 7.6, 9_400],
-    [2011, '父亲的手艺', 'دادامنىڭ ھۈنىرى', ['家庭'], [18], null, 15, 9.1, 268_000],
-    [2012, '喀什的春天', 'قەشقەرنىڭ باھارى', ['甜宠', '都市'], [15, 17], 21, 40, 8.9, 512_000],
-  ]),
   ...works(1, [
     [1101, '木卡姆序曲', 'مۇقام مۇقەددىمىسى', ['ئابدۇللا'], [11], null, 1, 9.5, 25_000],
     [1102, '吐鲁番的葡萄熟了', 'تۇرپاننىڭ ئۈزۈمى پىشتى', ['گۈلنار', 'ئابدۇللا'], [11], null, 1, 9.3, 188_000],
@@ -148,10 +139,31 @@ export function findSeedWork(id: number): SeedWork | undefined {
   return SEED_WORKS.find((w) => w.id === id)
 }
 
+/** The categories (children of 7) of each short drama of the drama seed. */
+export const DRAMA_CATEGORIES: Readonly<Record<number, readonly number[]>> = {
+  301: [18],
+  302: [15],
+  303: [15],
+  304: [17],
+  305: [16],
+  306: [18],
+  307: [17],
+  308: [16],
+  309: [18, 15],
+  310: [17],
+  311: [18],
+  312: [16, 18],
+}
+
+/** The Chinese labels of a drama's categories. */
+export function dramaLabels(dramaId: number): string[] {
+  return (DRAMA_CATEGORIES[dramaId] ?? []).flatMap((id) => SUB_CATEGORIES.find((c) => c.id === id)?.name ?? [])
+}
+
 /** The banners of the works home and the content-library tab. */
 export const WORKS_BANNERS: readonly SeedBanner[] = [
   { image: coverUrl('kashgar-nights'), title: 'قەشقەر كېچىلىرى', movie_id: 201, category_id: 0, score: 0 },
-  { image: coverUrl('desert-flower'), title: 'قۇملۇقتىكى ۋەدە', movie_id: 0, category_id: 2, score: 2001 },
+  { image: coverUrl('desert-flower'), title: 'چۆل گۈلى', movie_id: 0, category_id: 2, score: 302 },
   { image: coverUrl('silk-road'), title: 'ئەپەندى ھېكايىلىرى', movie_id: 0, category_id: 3, score: 3101 },
   { image: coverUrl('mountain-road'), title: 'ئاشخانا كۈندىلىكى', movie_id: 0, category_id: 4, score: 4101 },
 ]
@@ -160,14 +172,14 @@ export const WORKS_BANNERS: readonly SeedBanner[] = [
 export const MOVIE_BANNERS: readonly SeedBanner[] = [
   { image: coverUrl('silk-road'), title: 'يىپەك يولى', movie_id: 202, category_id: 0, score: 0 },
   { image: coverUrl('mountain-road'), title: 'تاغ ئارىسىدىكى يول', movie_id: 101, category_id: 0, score: 0 },
-  { image: coverUrl('homeland'), title: 'تەڭرىتاغ مۇھەببەت ناخشىسى', movie_id: 0, category_id: 2, score: 2004 },
+  { image: coverUrl('homeland'), title: 'يۇرتقا قايتىش يولى', movie_id: 0, category_id: 2, score: 301 },
 ]
 
 /** The search screen's suggestions: movies by `movie_id`, works by `category_id` and `score`. */
 export const SEARCH_HOT: readonly { movie_id: number; category_id: number; score: number }[] = [
   { movie_id: 201, category_id: 0, score: 0 },
   { movie_id: 202, category_id: 0, score: 0 },
-  { movie_id: 0, category_id: 2, score: 2007 },
+  { movie_id: 0, category_id: 2, score: 303 },
   { movie_id: 101, category_id: 0, score: 0 },
 ]
 export const SEARCH_REFER: readonly { movie_id: number; category_id: number; score: number }[] = [

@@ -559,3 +559,21 @@ export interface PlatformPlugins {
   /** Sharing a link to WeChat. */
   share: import('./plugins/share').SharePlugin
 }
+
+// ---------------------------------------------------------------- plug-ins: payments, Alipay authorisation, code scanner
+
+export interface PlatformPlugins {
+  /** WeChat Pay and Alipay through the device's payment providers. */
+  payment: import('./plugins/payment').PaymentPlugin
+  /** The Alipay authorisation (withdrawals to a new Alipay account). */
+  alipayAuth: import('./plugins/alipay-auth').AlipayAuthPlugin
+  /** The camera code scanner with its permission request. */
+  scanner: import('./plugins/scanner').ScannerPlugin
+}
+
+// ---------------------------------------------------------------- plug-ins: preload manager
+
+export interface PlatformPlugins {
+  /** The player kit's preload manager (fetches the start of media ahead of play). */
+  preload: import('./plugins/preload').PreloadPlugin
+}

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
-import { SEED_FAVOURITES, SEED_WORKS } from '../../server/seed/catalogue'
+import { SEED_FAVOURITES } from '../../server/seed/catalogue'
+import { SEED_DRAMAS } from '../../server/seed/dramas'
 import { SEED_MOVIES, findSeedMovie } from '../../server/seed/movies'
 import { appUrl, launchBrowser, phoneContext } from './support'
 
@@ -41,7 +42,7 @@ it('browses the works home, filters the cinema, and finds a movie by search', as
   await page.goto(appUrl())
 
   // The launch lands on the works home (the server's default tab): short dramas first.
-  const dramas = SEED_WORKS.filter((w) => w.module_id === 2)
+  const dramas = SEED_DRAMAS.filter((d) => d.listed)
   await expect.poll(() => topRoute(page)).toBe('/pages/newsList/index')
   await expect.poll(() => texts(page, '.works-cell .works__name'), { timeout: 10000 }).toEqual(dramas.slice(0, 10).map((w) => w.intro))
 

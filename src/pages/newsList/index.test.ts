@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { SEED_WORKS, TOP_CATEGORIES, WORKS_BANNERS } from '../../../server/seed/catalogue'
+import { SEED_DRAMAS } from '../../../server/seed/dramas'
 import { openScreen, type CatalogueScreen } from '../catalogue-testing'
 
 const HOME = '/pages/newsList/index'
-const dramas = SEED_WORKS.filter((w) => w.module_id === 2)
+const dramas = SEED_DRAMAS.filter((d) => d.listed)
 const music = SEED_WORKS.filter((w) => w.module_id === 1)
 
 async function openHome(options: Parameters<typeof openScreen>[1] = {}): Promise<CatalogueScreen> {

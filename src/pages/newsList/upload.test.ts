@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SEED_WORKS, TOP_CATEGORIES } from '../../../server/seed/catalogue'
+import { SEED_DRAMAS } from '../../../server/seed/dramas'
 import { CHILD_MODE_KEY, useChildModeStore } from '@/store/childMode'
 import { currentLocale } from '@/locale'
 import { openScreen, type CatalogueScreen } from '../catalogue-testing'
@@ -21,7 +22,7 @@ describe('content-library tab', () => {
     expect(screen.session.requests('book/type').map((r) => r.query)).toEqual([{ pid: '0', swiper: 'true' }])
     expect(screen.store.locale).toBe('en')
     expect(screen.texts('.works-home__tab')).toEqual(TOP_CATEGORIES.map((c) => c.name))
-    expect(screen.texts('.works-cell .works__name')[0]).toBe(SEED_WORKS[0]?.name)
+    expect(screen.texts('.works-cell .works__name')[0]).toBe(SEED_DRAMAS[0]?.name)
     expect(screen.texts('.works-cell .works__badge--plays')[0]).toMatch(/^▶ /)
   })
 

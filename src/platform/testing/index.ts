@@ -45,7 +45,11 @@ import { MemoryCanvas } from '../plugins/canvas'
 import { MemoryQrCode } from '../plugins/qr-code'
 import { MemoryPhotoAlbum } from '../plugins/photo-album'
 import { MemoryAppLauncher } from '../plugins/app-launcher'
+import { MemoryPreload } from '../plugins/preload'
 import { MemoryShare } from '../plugins/share'
+import { MemoryPayment } from '../plugins/payment'
+import { MemoryAlipayAuth } from '../plugins/alipay-auth'
+import { MemoryScanner } from '../plugins/scanner'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -402,7 +406,11 @@ export interface TestPlugins {
   qrcode: MemoryQrCode
   photoAlbum: MemoryPhotoAlbum
   appLauncher: MemoryAppLauncher
+  preload: MemoryPreload
   share: MemoryShare
+  payment: MemoryPayment
+  alipayAuth: MemoryAlipayAuth
+  scanner: MemoryScanner
 }
 
 export interface TestPlatform extends Platform {
@@ -455,7 +463,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     qrcode: new MemoryQrCode(),
     photoAlbum: new MemoryPhotoAlbum(),
     appLauncher: new MemoryAppLauncher(),
+    preload: new MemoryPreload(),
     share: new MemoryShare(),
+    payment: new MemoryPayment(),
+    alipayAuth: new MemoryAlipayAuth(),
+    scanner: new MemoryScanner(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -478,4 +490,8 @@ export { MemoryCanvas } from '../plugins/canvas'
 export { MemoryQrCode, memoryQrPath } from '../plugins/qr-code'
 export { MemoryPhotoAlbum } from '../plugins/photo-album'
 export { MemoryAppLauncher } from '../plugins/app-launcher'
+export { MemoryPreload, type PreloadCall } from '../plugins/preload'
 export { MemoryShare } from '../plugins/share'
+export { MemoryPayment } from '../plugins/payment'
+export { MemoryAlipayAuth } from '../plugins/alipay-auth'
+export { MemoryScanner } from '../plugins/scanner'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SEED_WORKS, SUB_CATEGORIES } from '../../../../server/seed/catalogue'
+import { DRAMA_CATEGORIES, SUB_CATEGORIES } from '../../../../server/seed/catalogue'
+import { SEED_DRAMAS } from '../../../../server/seed/dramas'
 import { openScreen, type CatalogueScreen, type OpenOptions } from '../../catalogue-testing'
 
 const GRID = '/pages/my/comment-list/comment-list'
@@ -9,7 +10,8 @@ const typeQueries = (s: CatalogueScreen) => s.session.requests('book/type').filt
 const titles = (s: CatalogueScreen) => s.texts('.works-grid__title')
 const footer = (s: CatalogueScreen) => s.app.topWrapper().find('.works-grid__footer').text()
 const open = (query = '', options: OpenOptions = {}) => openScreen(`${GRID}${query}`, options)
-const dramas = SEED_WORKS.filter((w) => w.module_id === 2)
+const dramas = SEED_DRAMAS.filter((d) => d.listed)
+const inCategory = (id: number) => dramas.filter((d) => DRAMA_CATEGORIES[d.id]?.includes(id))
 
 describe('works grid: start', () => {
   it('opened without a query lists the short dramas under the tabs of category 7, without the mini player', async () => {
@@ -45,7 +47,7 @@ describe('works grid: tabs and pages', () => {
     expect(titles(screen)).toHaveLength(10)
     await screen.wait(100)
     expect(bodies(screen).at(-1)).toEqual({ page: 1, module_id: '2', keyword: '', type_id: ['18'] })
-    expect(titles(screen)).toEqual(dramas.filter((w) => w.type_ids.includes(18)).map((w) => w.intro))
+    expect(titles(screen)).toEqual(inCategory(18).map((w) => w.intro))
     await screen.tap('.works-grid__tab', 0)
     await screen.wait(100)
     expect(bodies(screen).at(-1)).toMatchObject({ type_id: [] })
@@ -59,7 +61,7 @@ describe('works grid: tabs and pages', () => {
     await screen.tap('.works-grid__tab', 2)
     await screen.wait(100)
     await screen.wait(500)
-    expect(titles(screen)).toEqual(dramas.filter((w) => w.type_ids.includes(16)).map((w) => w.intro))
+    expect(titles(screen)).toEqual(inCategory(16).map((w) => w.intro))
   })
 
   it('asks the next page at the bottom and nothing after the last', async () => {
