@@ -542,3 +542,17 @@ export interface PlatformPlugins {
   /** WeChat authorisation. */
   weixin: import('./plugins/login-providers').WeixinAuthPlugin
 }
+
+// ---------------------------------------------------------------- plug-ins: photo album
+
+export interface PlatformPlugins {
+  /** Saving downloaded pictures and videos to the photo album. */
+  album: import('./plugins/album').AlbumPlugin
+}
+
+// ---------------------------------------------------------------- router: system tab bar
+
+export interface RouterService {
+  /** The counterpart of `hideTabBar`; the system tab bar takes no room, so this too does nothing more. */
+  showTabBar(): Promise<void>
+}

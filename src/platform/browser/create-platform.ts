@@ -1,4 +1,5 @@
 import { createBrowserAnalytics } from '../plugins/analytics'
+import { createBrowserAlbum } from '../plugins/album'
 import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
 import { createBrowserCloudFunctions, createBrowserUniverify, createBrowserWeixinAuth } from '../plugins/login-providers'
@@ -36,6 +37,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
+      album: createBrowserAlbum(),
     },
   }
 }

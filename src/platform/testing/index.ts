@@ -40,9 +40,11 @@ import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
 import { MemoryAnalytics } from './memory-analytics'
 import { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth } from '../plugins/login-providers'
+import { MemoryAlbum } from '../plugins/album'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
+export { MemoryBasicVideo, type BasicVideoCall } from '../media/basic-video-memory'
 export { MemoryAnalytics, type AnalyticsCall } from './memory-analytics'
 
 // ---------------------------------------------------------------- storage
@@ -391,6 +393,7 @@ export interface TestPlugins {
   univerify: MemoryUniverify
   cloudFunctions: MemoryCloudFunctions
   weixin: MemoryWeixinAuth
+  album: MemoryAlbum
 }
 
 export interface TestPlatform extends Platform {
@@ -438,6 +441,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     univerify: new MemoryUniverify(),
     cloudFunctions: new MemoryCloudFunctions(),
     weixin: new MemoryWeixinAuth(),
+    album: new MemoryAlbum(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -453,5 +457,6 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
 
 export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
+export { MemoryAlbum } from '../plugins/album'
 export { MemoryMessaging } from '../plugins/messaging'
 export { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth, TEST_UNIVERIFY_AUTH } from '../plugins/login-providers'
