@@ -6,6 +6,7 @@ import { i18n } from '@/locale'
 import { useRootStore } from '@/store'
 import type { Video } from '@/api/user-videos'
 import { useLocalApi } from '../../../server/in-process'
+import { SEED_TOKENS } from '../../../server/seed/users'
 import type { SessionControls } from '../../../server/api'
 import { flatIndex, gridNote } from './video-grid'
 
@@ -22,6 +23,8 @@ async function open(count = 24, prepare?: (s: SessionControls) => void) {
     install: (vue) => vue.use(pinia).use(i18n),
     prepare: (tp) => {
       session = useLocalApi(tp).session
+      // Signed in: the feed a tap opens spends a free view, which needs a login.
+      tp.storage.set('TOKEN', SEED_TOKENS.zhangwei)
       const videos = session.data.userVideos.videos
       for (const id of [...videos.keys()].sort((a, b) => a - b).slice(0, 24 - count)) videos.delete(id)
       prepare?.(session)

@@ -6,6 +6,7 @@ import { ROUTES } from '@/routes'
 import { i18n } from '@/locale'
 import { useRootStore } from '@/store'
 import { useLocalApi } from '../../../server/in-process'
+import { SEED_TOKENS } from '../../../server/seed/users'
 import type { SessionControls } from '../../../server/api'
 
 let app: AppHarness
@@ -20,6 +21,8 @@ async function open(prepare?: (s: SessionControls) => void) {
     install: (vue) => vue.use(pinia).use(i18n),
     prepare: (tp) => {
       session = useLocalApi(tp).session
+      // Signed in: the feed a tap opens spends a free view, which needs a login.
+      tp.storage.set('TOKEN', SEED_TOKENS.zhangwei)
       prepare?.(session)
     },
   })
