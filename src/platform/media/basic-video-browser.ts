@@ -30,6 +30,8 @@ export interface BrowserBasicVideoDeps {
 const HLS_MIME = 'application/vnd.apple.mpegurl'
 const DANMU_LANES = 6
 const DANMU_LANE_HEIGHT = 26
+/** Bullet comments run below the component's own buttons. */
+const DANMU_TOP = 40
 /** How long a bullet comment takes to cross the picture, ms. */
 const DANMU_CROSSING_MS = 7000
 
@@ -102,7 +104,7 @@ export class BrowserBasicVideo implements BasicVideo {
     this.video.setAttribute('controlslist', 'nofullscreen noplaybackrate')
     this.video.setAttribute('disablepictureinpicture', '')
     const overlay: Partial<CSSStyleDeclaration> = { position: 'absolute', left: '0', top: '0', right: '0', pointerEvents: 'none' }
-    this.danmuLayer = el(doc, 'div', 'basic-video__danmu', { ...overlay, height: `${DANMU_LANES * DANMU_LANE_HEIGHT + 8}px`, overflow: 'hidden' })
+    this.danmuLayer = el(doc, 'div', 'basic-video__danmu', { ...overlay, top: `${DANMU_TOP}px`, height: `${DANMU_LANES * DANMU_LANE_HEIGHT + 8}px`, overflow: 'hidden' })
     this.titleBar = el(doc, 'div', 'basic-video__title', {
       ...overlay,
       padding: '10px 12px',
