@@ -263,6 +263,13 @@ export class MemoryMedia implements MediaService {
     return video
   }
 
+  /** The last basic video created; throws when there is none. */
+  lastBasicVideo(): MemoryBasicVideo {
+    const video = this.videos[this.videos.length - 1]
+    if (!video) throw new Error('no basic video has been created')
+    return video
+  }
+
   /** The basic videos not destroyed yet. */
   liveVideos(): MemoryBasicVideo[] {
     return this.videos.filter((v) => !v.destroyed)
