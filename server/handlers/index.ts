@@ -7,12 +7,13 @@ import { ACCOUNT_OPERATIONS } from './account.ts'
 import { LOGIN_OPERATIONS } from './login.ts'
 import { MOVIE_OPERATIONS } from './movies.ts'
 import { STARTUP_OPERATIONS } from './startup.ts'
+import { REWARD_OPERATIONS } from './rewards.ts'
 import { USER_VIDEO_OPERATIONS } from './user-videos.ts'
 import { COMMENT_OPERATIONS } from './comments.ts'
 import { EPISODIC_OPERATIONS } from './episodic-works.ts'
 
 export const OPERATIONS: readonly Operation[] = [
-  ...STARTUP_OPERATIONS, ...ACCOUNT_OPERATIONS, ...LOGIN_OPERATIONS, ...MOVIE_OPERATIONS,
+  ...STARTUP_OPERATIONS, ...ACCOUNT_OPERATIONS, ...LOGIN_OPERATIONS, ...MOVIE_OPERATIONS, ...REWARD_OPERATIONS,
   ...USER_VIDEO_OPERATIONS,
   ...COMMENT_OPERATIONS,
   ...EPISODIC_OPERATIONS,

@@ -543,11 +543,21 @@ export interface PlatformPlugins {
   weixin: import('./plugins/login-providers').WeixinAuthPlugin
 }
 
-// ---------------------------------------------------------------- plug-ins: photo album
+// ---------------------------------------------------------------- plug-ins: rewards and promotion
 
 export interface PlatformPlugins {
-  /** Saving downloaded pictures and videos to the photo album. */
-  album: import('./plugins/album').AlbumPlugin
+  /** Rewarded-video advertising. */
+  rewardedAds: import('./plugins/rewarded-ads').RewardedAdsPlugin
+  /** Off-screen drawing canvases with export to a picture file. */
+  canvas: import('./plugins/canvas').CanvasPlugin
+  /** QR code pictures. */
+  qrcode: import('./plugins/qr-code').QrCodePlugin
+  /** Saving pictures to the photo album, with its permission checks. */
+  photoAlbum: import('./plugins/photo-album').PhotoAlbumPlugin
+  /** Starting another installed app. */
+  appLauncher: import('./plugins/app-launcher').AppLauncherPlugin
+  /** Sharing a link to WeChat. */
+  share: import('./plugins/share').SharePlugin
 }
 
 // ---------------------------------------------------------------- router: system tab bar

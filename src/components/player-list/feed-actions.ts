@@ -156,7 +156,7 @@ export function createVideoSaver() {
       try {
         const file = await platform.http.download({ url: video.video_url })
         if (file.statusCode === 200) {
-          await platform.plugins.album.saveVideoToPhotosAlbum({ filePath: file.tempFilePath, name: file.file.name })
+          await platform.plugins.photoAlbum.saveVideo(file.tempFilePath, file.file.name)
           saved = true
         } else {
           platform.log.error('下载失败:', file.statusCode)

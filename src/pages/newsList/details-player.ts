@@ -233,15 +233,16 @@ export function createEpisodicPlayer(page: PageRecord, pickColor: () => string =
         state.favouriteBusy = false
       }
     },
+    /** Shares the work's landing page to a WeChat chat, where the server configured one. */
     share(): void {
       const link = store.config.base_share_url
+      const book = state.book
       platform.log.log('分享', state.book_id)
-      if (typeof link !== 'string' || link === '') return
-      const address = `${link}${link.includes('?') ? '&' : '?'}book_id=${encodeURIComponent(state.book_id)}`
-      platform.system.setClipboardData(address).then(
-        () => platform.ui.showToast({ title: '分享链接已复制', icon: 'none' }),
-        (error: unknown) => platform.log.warn('复制分享链接失败:', error),
-      )
+      if (typeof link !== 'string' || link === '' || !book) return
+      const href = `${link}${link.includes('?') ? '&' : '?'}book_id=${encodeURIComponent(String(book.id))}`
+      platform.plugins.share
+        .shareToWeixin({ scene: 'WXSceneSession', href, title: book.name, summary: book.intro, imageUrl: book.cover })
+        .catch((error: unknown) => platform.log.warn('分享失败:', error))
     },
     toggleDanmuInput(): void {
       state.showDanmuInput = !state.showDanmuInput

@@ -171,6 +171,16 @@ describe('episodic-video player', () => {
     expect(app.platform.media.videos[0]?.count('pause')).toBe(1)
   })
 
+  it('shares the work’s landing page where the server configured one', async () => {
+    await tap('.episodic__share')
+    expect(app.platform.plugins.share.shares).toEqual([])
+    useRootStore().setConfig({ base_share_url: 'https://share.example/works' })
+    await tap('.episodic__share')
+    expect(app.platform.plugins.share.shares).toEqual([
+      { scene: 'WXSceneSession', href: 'https://share.example/works?book_id=4001', title: '丝路行纪', summary: 'يىپەك يولى خاتىرىسى', imageUrl: '/media/covers/silk-road.svg' },
+    ])
+  })
+
   it('a recommendation opens that work from its first page on the same screen', async () => {
     await tap('.episodic__more')
     const stack = app.stack()

@@ -1,8 +1,13 @@
 import { createBrowserAnalytics } from '../plugins/analytics'
-import { createBrowserAlbum } from '../plugins/album'
 import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
 import { createBrowserCloudFunctions, createBrowserUniverify, createBrowserWeixinAuth } from '../plugins/login-providers'
+import { createBrowserRewardedAds } from '../plugins/rewarded-ads'
+import { createBrowserCanvas } from '../plugins/canvas'
+import { createBrowserQrCode } from '../plugins/qr-code'
+import { createBrowserPhotoAlbum } from '../plugins/photo-album'
+import { createBrowserAppLauncher } from '../plugins/app-launcher'
+import { createBrowserShare } from '../plugins/share'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -37,7 +42,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
-      album: createBrowserAlbum(),
+      rewardedAds: createBrowserRewardedAds(),
+      canvas: createBrowserCanvas(document),
+      qrcode: createBrowserQrCode(),
+      photoAlbum: createBrowserPhotoAlbum(document, () => services.clock.now()),
+      appLauncher: createBrowserAppLauncher(),
+      share: createBrowserShare({ navigator: window.navigator, system: services.system, ui: services.ui }),
     },
   }
 }

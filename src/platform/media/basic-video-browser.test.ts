@@ -6,7 +6,6 @@ import { createBrowserBasicVideo } from './basic-video-browser'
 import { danmuDue, type BasicVideoEvent } from './basic-video-types'
 import type { HlsFactory } from './hls'
 import BasicVideo from './BasicVideo.vue'
-import { createBrowserAlbum } from '../plugins/album'
 
 function setup(options: { hls?: HlsFactory | null } = {}) {
   const sessions: { url: string; start: number; destroyed: boolean }[] = []
@@ -176,20 +175,5 @@ describe('the component', () => {
     expect(wrapper.emitted('fullscreenchange')).toEqual([[{ fullScreen: true, direction: 'horizontal' }]])
     wrapper.unmount()
     expect(video.destroyed).toBe(true)
-  })
-})
-
-describe('the album in the browser', () => {
-  it('hands the file over through a download link', async () => {
-    const clicks: { href: string; download: string }[] = []
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push({ href: this.getAttribute('href') ?? '', download: this.download })
-    })
-    const album = createBrowserAlbum(document)
-    await album.saveVideoToPhotosAlbum({ filePath: 'blob:http://x/1', name: 'clip1.mp4' })
-    expect(clicks).toEqual([{ href: 'blob:http://x/1', download: 'clip1.mp4' }])
-    expect(document.querySelectorAll('a[download]')).toHaveLength(0)
-    await expect(album.saveVideoToPhotosAlbum({ filePath: '' })).rejects.toThrow()
-    click.mockRestore()
   })
 })

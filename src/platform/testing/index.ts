@@ -40,7 +40,12 @@ import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
 import { MemoryAnalytics } from './memory-analytics'
 import { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth } from '../plugins/login-providers'
-import { MemoryAlbum } from '../plugins/album'
+import { MemoryRewardedAds } from '../plugins/rewarded-ads'
+import { MemoryCanvas } from '../plugins/canvas'
+import { MemoryQrCode } from '../plugins/qr-code'
+import { MemoryPhotoAlbum } from '../plugins/photo-album'
+import { MemoryAppLauncher } from '../plugins/app-launcher'
+import { MemoryShare } from '../plugins/share'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -393,7 +398,12 @@ export interface TestPlugins {
   univerify: MemoryUniverify
   cloudFunctions: MemoryCloudFunctions
   weixin: MemoryWeixinAuth
-  album: MemoryAlbum
+  rewardedAds: MemoryRewardedAds
+  canvas: MemoryCanvas
+  qrcode: MemoryQrCode
+  photoAlbum: MemoryPhotoAlbum
+  appLauncher: MemoryAppLauncher
+  share: MemoryShare
 }
 
 export interface TestPlatform extends Platform {
@@ -441,7 +451,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     univerify: new MemoryUniverify(),
     cloudFunctions: new MemoryCloudFunctions(),
     weixin: new MemoryWeixinAuth(),
-    album: new MemoryAlbum(),
+    rewardedAds: new MemoryRewardedAds(),
+    canvas: new MemoryCanvas(),
+    qrcode: new MemoryQrCode(),
+    photoAlbum: new MemoryPhotoAlbum(),
+    appLauncher: new MemoryAppLauncher(),
+    share: new MemoryShare(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -457,6 +472,11 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
 
 export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
-export { MemoryAlbum } from '../plugins/album'
 export { MemoryMessaging } from '../plugins/messaging'
 export { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth, TEST_UNIVERIFY_AUTH } from '../plugins/login-providers'
+export { MemoryRewardedAds, MemoryRewardedAd, type RewardedShowOutcome } from '../plugins/rewarded-ads'
+export { MemoryCanvas } from '../plugins/canvas'
+export { MemoryQrCode, memoryQrPath } from '../plugins/qr-code'
+export { MemoryPhotoAlbum } from '../plugins/photo-album'
+export { MemoryAppLauncher } from '../plugins/app-launcher'
+export { MemoryShare } from '../plugins/share'

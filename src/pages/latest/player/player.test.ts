@@ -8,6 +8,7 @@ import { useRootStore } from '@/store'
 import { useLocalApi } from '../../../../server/in-process'
 import type { SessionControls } from '../../../../server/api'
 import { SEED_TOKENS } from '../../../../server/seed/users'
+import { AlbumError } from '@/platform/plugins/photo-album'
 
 const CELL = 812
 
@@ -305,7 +306,7 @@ describe('saving to the album', () => {
     expect(screen().find('.share-sheet').text()).toContain('朋友圈')
     await tap('.share-sheet__entry', 5)
     expect(app.platform.http.downloads.map((d) => d.url)).toEqual([useRootStore().video_list[0]?.video_url])
-    expect(app.platform.plugins.album.saved).toEqual([{ kind: 'video', filePath: 'blob:clip', name: 'clip1.mp4' }])
+    expect(app.platform.plugins.photoAlbum.savedVideos).toEqual([{ path: 'blob:clip', name: 'clip1.mp4' }])
     expect(app.platform.ui.loadingHistory).toEqual([{ title: '正在下载' }, null])
     expect(app.platform.ui.toasts.at(-1)).toMatchObject({ title: '下载成功', icon: 'success' })
     expect(session.requests('download').map((r) => r.body)).toEqual([{ vid: 5024 }])
@@ -313,11 +314,11 @@ describe('saving to the album', () => {
 
   it.each([
     ['a status other than 200', 404, null],
-    ['a refused album save', 200, new Error('denied')],
+    ['a refused album save', 200, new AlbumError('saveVideoToPhotosAlbum:fail auth deny')],
   ])('"下载失败" for %s', async (_what, status, albumError) => {
     await openFeed()
     app.platform.http.downloadHandler = downloaded(status)
-    app.platform.plugins.album.failWith = albumError
+    app.platform.plugins.photoAlbum.saveFailure = albumError
     await tap('.player-list__share')
     await tap('.share-sheet__entry', 5)
     expect(app.platform.ui.toasts.at(-1)).toMatchObject({ title: '下载失败', icon: 'none' })
