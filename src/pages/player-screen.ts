@@ -57,6 +57,8 @@ export function createUserVideoPlayer(page: PageRecord) {
   const state = reactive({
     vid: '',
     details: null as Video | null,
+    /** The video record could not be had. */
+    failed: false,
     page: 1,
     list: [] as CommentItem[],
     status: 'loading' as FooterStatus,
@@ -75,12 +77,16 @@ export function createUserVideoPlayer(page: PageRecord) {
   async function loadVideo(): Promise<void> {
     try {
       const res = await VideoPlayback(state.vid)
-      if (res.code !== 200 || !isRecord(res.data)) return
+      if (res.code !== 200 || !isRecord(res.data)) {
+        state.failed = true
+        return
+      }
       const video = res.data as unknown as Video
       setNavigationBarTitle(video.title ?? '', page)
       state.details = video
       if (spendsFreeView(store.userinfo.is_vip, video.price)) NumberDeductions().catch(logged('扣除观看次数失败:'))
     } catch (error) {
+      state.failed = true
       platform.log.error('获取视频失败:', error)
     }
   }

@@ -185,6 +185,7 @@ describe('user-video player screen', () => {
     expect(screen().find('.uv-player__counters').text()).toContain('0 点赞')
     expect(screen().find('.uv-player__mtime').text()).toBe('--')
     expect(video().props.src).toBe('')
+    expect(screen().find('.uv-player__failed').text()).toBe('视频加载失败')
     expect(comments()).toHaveLength(10)
     await tap('.uv-player__gift-icon')
     expect(screen().findAll('.uv-player__gift')).toHaveLength(5)
