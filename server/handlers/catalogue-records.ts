@@ -1,17 +1,16 @@
 /**
  * The catalogue's seed as the server's records: works and categories, the
  * movie cards of the movie home, the cinema and search, the filter options,
- * and the users' favourites, history and play records. Also the two paged
- * payloads the lists answer in.
+ * and the users' favourites and watch history. Also the two paged payloads
+ * the lists answer in.
  */
-import { MOVIE_CATEGORIES, MOVIE_REGIONS, MOVIE_TYPES, SEED_MOVIES, VERTICAL_CLIP, findLabel, findSeedMovie, mediaUrl, type SeedMovie } from '../seed/movies.ts'
-import type { MovieHistoryEntry } from '../data-set.ts'
-import { DRAMA_MODULE_ID, type SeedDrama } from '../seed/dramas.ts'
+import { AUDIO_TRACK_URL, MOVIE_CATEGORIES, MOVIE_REGIONS, MOVIE_TYPES, SEED_MOVIES, findLabel, findSeedMovie, type SeedMovie } from '../seed/movies.ts'
+import type { DataSet, MovieHistoryEntry } from '../data-set.ts'
+import { DRAMA_MODULE_ID } from '../seed/dramas.ts'
+import { episodicCoverUrl } from '../seed/user-videos.ts'
 import {
-  SEED_RECORD_VIDEOS,
   SEED_WORKS,
   type FavouriteRow,
-  type PlayRecordRow,
   type SeedBookCategory,
   type SeedWork,
 } from '../seed/catalogue.ts'
@@ -63,7 +62,7 @@ export function bookRecord(work: SeedWork) {
     intro: work.intro,
     cover: work.cover,
     type_name: work.type_name,
-    ...(work.chapter_sort === null ? {} : { bookchapters: { sort: work.chapter_sort, videos: mediaUrl(VERTICAL_CLIP) } }),
+    ...(work.chapter_sort === null ? {} : { bookchapters: { sort: work.chapter_sort, videos: AUDIO_TRACK_URL } }),
     episodes_count: work.episodes_count,
     score: work.score,
     collect_num: work.collect_num,
@@ -84,6 +83,7 @@ export function categoryRecord(category: SeedBookCategory) {
 }
 
 const MODULE_NAMES: Record<number, string> = { 1: '音乐', 2: '短剧', 3: '有声', 4: '剧集' }
+const EPISODIC_MODULE = 4
 
 // ---------------------------------------------------------------- movies
 
@@ -200,10 +200,13 @@ export interface SearchableWork {
   score?: number
 }
 
-/** Every work search can find: the short dramas listed, then the other modules. */
-export function searchableWorks(dramas: Iterable<SeedDrama & { listed: boolean }>): SearchableWork[] {
-  const listed = [...dramas].filter((d) => d.listed).map((d) => ({ id: d.id, module_id: DRAMA_MODULE_ID, name: d.name, intro: d.intro, cover: d.cover }))
-  return [...listed, ...SEED_WORKS]
+/** Every work search can find: the short dramas listed, the episodic videos, then music and audio works. */
+export function searchableWorks(data: DataSet): SearchableWork[] {
+  const dramas = [...data.dramas.dramas.values()]
+    .filter((d) => d.listed)
+    .map((d) => ({ id: d.id, module_id: DRAMA_MODULE_ID, name: d.name, intro: d.intro, cover: d.cover }))
+  const episodic = [...data.userVideos.works.values()].map((w) => ({ id: w.id, module_id: EPISODIC_MODULE, name: w.name, intro: w.intro, cover: episodicCoverUrl(w.cover) }))
+  return [...dramas, ...episodic, ...SEED_WORKS]
 }
 
 /** A suggestion entry: a movie by `movie_id`, or a work by `category_id` with its id in `score`. */
@@ -267,9 +270,4 @@ export function watchedRecord(entry: MovieHistoryEntry, movie: SeedMovie) {
     updated_at: timeText(entry.time),
     movie: { ...movieCard(movie), ...movieLabels(movie) },
   }
-}
-
-export function playRecord(row: PlayRecordRow) {
-  const video = SEED_RECORD_VIDEOS.find((v) => v.id === row.video_id)
-  return { video_id: row.video_id, video: video ? { id: video.id, title: video.title, thumb: video.thumb } : null }
 }

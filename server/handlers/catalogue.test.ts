@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { createLocalApi, type LocalApi } from '../api.ts'
 import { SEED_TOKENS } from '../seed/users.ts'
-import { DRAMA_CATEGORIES, SEED_WORKS } from '../seed/catalogue.ts'
+import { DRAMA_CATEGORIES, EPISODIC_CATEGORIES, SEED_WORKS } from '../seed/catalogue.ts'
+import { SEED_EPISODIC_WORKS } from '../seed/user-videos.ts'
 import { SEED_DRAMAS } from '../seed/dramas.ts'
 import { SEED_MOVIES } from '../seed/movies.ts'
 import type { ApiRequest } from '../types.ts'
@@ -58,11 +59,21 @@ describe('works', () => {
     const music = await call(api, 'book/list', { page: 1, module_id: '1', keyword: '', type_id: ['12'] })
     expect(ids(music.data.data)).toEqual(SEED_WORKS.filter((w) => w.module_id === 1 && w.type_ids.includes(12)).map((w) => w.id))
     expect(((await call(api, 'book/list', { page: 1, module_id: '7' })).data.data as unknown[]).length).toBe(0)
-    expect((await call(api, 'book/list', { page: 1 })).code).toBe(400)
   })
 
-  it('files every listed drama under a drama category', () => {
+  it('files every listed drama and every episodic work under a category', () => {
     for (const drama of SEED_DRAMAS.filter((d) => d.listed)) expect(DRAMA_CATEGORIES[drama.id]?.length, drama.name).toBeGreaterThan(0)
+    for (const work of SEED_EPISODIC_WORKS) expect(EPISODIC_CATEGORIES[work.id]?.length, work.name).toBeGreaterThan(0)
+  })
+
+  it('lists the tracks of a music or audio work and toggles its favourite', async () => {
+    const api = createLocalApi()
+    const page = (await call(api, 'chapter/list', { book_id: 3101, page: 1, per_page: 30 }, undefined, 'GET')).data as unknown as { data: { sort: number; videos: string }[]; total: number }
+    expect(page.total).toBe(120)
+    expect(page.data[0]).toMatchObject({ sort: 1, videos: '/media/audio/track.mp3' })
+    const toggle = () => call(api, 'book/collection/add', { module_id: 3, book_id: 3101, book_chap_id: 0 }, SEED_TOKENS.zhangwei)
+    expect(await toggle()).toMatchObject({ code: 200, data: true })
+    expect(await toggle()).toMatchObject({ code: 200, data: false })
   })
 })
 
@@ -110,8 +121,9 @@ describe('search', () => {
     expect(found.map((r) => [r.id, r.module_id])).toEqual([
       [201, 0],
       [303, 2],
+      [4002, 4],
     ])
-    expect(movie.data).toMatchObject({ total: 2, has_more: false })
+    expect(movie.data).toMatchObject({ total: 3, has_more: false })
     const uyghur = await call(api, 'movie/search', { keyword: ' ئەپەندى', page: 1 })
     expect(ids(uyghur.data.list)).toEqual([3101])
   })

@@ -1,28 +1,23 @@
 /**
- * The catalogue: works by module and category with the banners, the movie
+ * The catalogue: categories of works with the banners, the movie
  * home's sections, the cinema's filters and list, search with its
  * suggestions, and the user's favourite movies, watched movies and watched
  * user videos. A user's own records are read and changed only through the
  * token's user, whatever user id a request names.
  */
 import { SEED_MOVIES, findSeedMovie } from '../seed/movies.ts'
-import { DRAMA_CATEGORIES, MOVIE_BANNERS, SEARCH_HOT, SEARCH_REFER, SEED_WORKS, SUB_CATEGORIES, TOP_CATEGORIES, WORKS_BANNERS, dramaLabels } from '../seed/catalogue.ts'
-import { DRAMA_MODULE_ID } from '../seed/dramas.ts'
-import { bookRecord as dramaRecord } from './dramas.ts'
+import { MOVIE_BANNERS, SEARCH_HOT, SEARCH_REFER, SUB_CATEGORIES, TOP_CATEGORIES, WORKS_BANNERS } from '../seed/catalogue.ts'
+import { videoRecord } from './user-video-records.ts'
 import { fail, ok, type Operation } from '../types.ts'
 import {
   HISTORY_ROW_BASE,
-  WORKS_PAGE,
-  bookRecord,
   categoryRecord,
-  dataPage,
   favouriteRecord,
   filterOptions,
   matchesFilter,
   movieCard,
   pageField,
   pagedList,
-  playRecord,
   positiveInt,
   searchResults,
   searchableWorks,
@@ -53,30 +48,6 @@ export const CATALOGUE_OPERATIONS: Operation[] = [
       const module = fields.model_id === undefined || fields.model_id === '' ? null : positiveInt(fields.model_id)
       const list = [...TOP_CATEGORIES, ...SUB_CATEGORIES].filter((c) => c.pid === pid && (module === null || c.model_id === module)).map(categoryRecord)
       return ok(isTrue(fields.swiper) ? { data: list, swiper_list: WORKS_BANNERS } : list)
-    },
-  },
-  {
-    method: 'POST',
-    path: 'book/list',
-    handle: ({ fields, data, user }) => {
-      const module = positiveInt(fields.module_id)
-      if (module === null) return fail(400, BAD_FIELDS)
-      const types = Array.isArray(fields.type_id) ? fields.type_id.map((t) => positiveInt(t)).filter((t): t is number => t !== null) : []
-      const keyword = textField(fields.keyword).trim().toLowerCase()
-      const matches = (name: string, intro: string, categories: readonly number[]) =>
-        (types.length === 0 || categories.some((t) => types.includes(t))) &&
-        (keyword === '' || name.toLowerCase().includes(keyword) || intro.toLowerCase().includes(keyword))
-      const rows =
-        module === DRAMA_MODULE_ID
-          ? [...data.dramas.dramas.values()]
-              .filter((d) => d.listed && matches(d.name, d.intro, DRAMA_CATEGORIES[d.id] ?? []))
-              .map((d) => {
-                const record = dramaRecord(d, user, data.dramas)
-                // Every seeded drama is out in full: the lists read "更新至N集" up to its last episode.
-                return { ...record, type_name: dramaLabels(d.id), bookchapters: { ...record.bookchapters, sort: d.episodes } }
-              })
-          : SEED_WORKS.filter((w) => w.module_id === module && matches(w.name, w.intro, w.type_ids)).map(bookRecord)
-      return ok(dataPage<object>(rows, pageField(fields.page), sizeField(fields.per_page, WORKS_PAGE)))
     },
   },
   {
@@ -112,7 +83,7 @@ export const CATALOGUE_OPERATIONS: Operation[] = [
     handle: ({ fields, data }) => {
       const keyword = textField(fields.keyword)
       const page = pageField(fields.page)
-      const works = searchableWorks(data.dramas.dramas.values())
+      const works = searchableWorks(data)
       if (keyword === '') {
         const present = <T>(v: T | null): v is T => v !== null
         return ok({ hot_list: SEARCH_HOT.map((e) => suggestion(e, works)).filter(present), refer_list: SEARCH_REFER.map((e) => suggestion(e, works)).filter(present) })
@@ -197,8 +168,12 @@ export const CATALOGUE_OPERATIONS: Operation[] = [
     method: 'POST',
     path: 'video/historyList',
     auth: true,
-    handle: ({ fields, user, data }) => {
-      const rows = data.catalogue.playRecords.filter((row) => row.user_id === user.id).map(playRecord)
+    handle: ({ fields, user, data, signer }) => {
+      // The history is written oldest first ("video/historyAdd"); the records list the newest first.
+      const rows = [...(data.userVideos.history.get(user.id) ?? [])].reverse().flatMap((row) => {
+        const video = data.userVideos.videos.get(row.video_id)
+        return video ? [{ video_id: video.id, video: videoRecord(video, user, data, signer) }] : []
+      })
       return ok(pagedList(rows, pageField(fields.page), sizeField(fields.limit, RECORDS_PAGE)))
     },
   },

@@ -6,6 +6,7 @@
  */
 import { coverUrl, findSeedMovie } from './movies.ts'
 import type { MovieHistoryEntry } from '../data-set.ts'
+import type { UserVideoState } from './user-videos.ts'
 
 /** 1 music, 2 short drama, 3 audio work, 4 episodic video. */
 export type WorkModule = 1 | 2 | 3 | 4
@@ -102,9 +103,10 @@ function works(module: WorkModule, rows: readonly WorkRow[]): SeedWork[] {
 }
 
 /**
- * Music, audio works and episodic videos. The short dramas (module 2) are the
- * drama seed's (seed/dramas.ts), so the players can play every drama listed;
- * DRAMA_CATEGORIES files them under the drama categories.
+ * Music and audio works. The short dramas (module 2) and the episodic videos
+ * (module 4) are their areas' own (seed/dramas.ts, seed/user-videos.ts), so
+ * the players can play every work listed; DRAMA_CATEGORIES and
+ * EPISODIC_CATEGORIES file them under the catalogue's categories.
  */
 export const SEED_WORKS: readonly SeedWork[] = [
   ...works(1, [
@@ -124,14 +126,6 @@ export const SEED_WORKS: readonly SeedWork[] = [
     [3103, '童话森林', 'چۆچەك ئورمىنى', ['儿童'], [23], 12, 50, 8.7, 96_000],
     [3104, '历史讲堂', 'تارىخ سۆھبىتى', ['历史', '讲座'], [22], null, 20, 8.1, 41_000],
     [3105, '诗歌朗诵', 'شېئىر دېكلاماتسىيىسى', [], [21], 7, 30, 0, 8_800],
-  ]),
-  ...works(4, [
-    [4101, '厨房日记', 'ئاشخانا كۈندىلىكى', ['生活', '美食'], [31], 10, 24, 8.6, 210_000],
-    [4102, '旅行者', 'ساياھەتچى', ['纪录'], [32], null, 12, 9.0, 77_700],
-    [4103, '手工坊', 'قول ھۈنەر ئۆيى', ['生活'], [31], 4, 16, 8.2, 15_100],
-    [4104, '草原四季', 'يايلاقنىڭ تۆت پەسلى', ['纪录', '自然'], [32], null, 4, 9.3, 640_000],
-    [4105, '老城巷子', 'كونا شەھەر كوچىلىرى', ['纪录'], [32], 6, 10, 8.0, 33_000],
-    [4106, '运动时间', 'تەنتەربىيە ۋاقتى', ['生活'], [31], null, 8, 7.7, 6_400],
   ]),
 ]
 
@@ -155,9 +149,21 @@ export const DRAMA_CATEGORIES: Readonly<Record<number, readonly number[]>> = {
   312: [16, 18],
 }
 
-/** The Chinese labels of a drama's categories. */
-export function dramaLabels(dramaId: number): string[] {
-  return (DRAMA_CATEGORIES[dramaId] ?? []).flatMap((id) => SUB_CATEGORIES.find((c) => c.id === id)?.name ?? [])
+/** The categories (children of 6) of each episodic work of the user-video seed. */
+export const EPISODIC_CATEGORIES: Readonly<Record<number, readonly number[]>> = {
+  4001: [32],
+  4002: [31],
+  4003: [32],
+  4004: [32],
+  4005: [31],
+  4006: [31],
+  4007: [32],
+  4008: [31],
+}
+
+/** The Chinese labels of categories. */
+export function categoryLabels(ids: readonly number[]): string[] {
+  return ids.flatMap((id) => SUB_CATEGORIES.find((c) => c.id === id)?.name ?? [])
 }
 
 /** The banners of the works home and the content-library tab. */
@@ -165,7 +171,7 @@ export const WORKS_BANNERS: readonly SeedBanner[] = [
   { image: coverUrl('kashgar-nights'), title: 'قەشقەر كېچىلىرى', movie_id: 201, category_id: 0, score: 0 },
   { image: coverUrl('desert-flower'), title: 'چۆل گۈلى', movie_id: 0, category_id: 2, score: 302 },
   { image: coverUrl('silk-road'), title: 'ئەپەندى ھېكايىلىرى', movie_id: 0, category_id: 3, score: 3101 },
-  { image: coverUrl('mountain-road'), title: 'ئاشخانا كۈندىلىكى', movie_id: 0, category_id: 4, score: 4101 },
+  { image: coverUrl('mountain-road'), title: 'يىپەك يولى خاتىرىسى', movie_id: 0, category_id: 4, score: 4001 },
 ]
 
 /** The banners of the movie home. */
@@ -186,36 +192,10 @@ export const SEARCH_REFER: readonly { movie_id: number; category_id: number; sco
   { movie_id: 301, category_id: 0, score: 0 },
   { movie_id: 0, category_id: 3, score: 3101 },
   { movie_id: 102, category_id: 0, score: 0 },
-  { movie_id: 0, category_id: 4, score: 4104 },
+  { movie_id: 0, category_id: 4, score: 4004 },
 ]
 
 // ---------------------------------------------------------------- the users' own records
-
-export interface SeedUserVideo {
-  id: number
-  title: string
-  thumb: string
-}
-
-/** User videos as the play records show them (the feeds own the videos themselves). */
-export const SEED_RECORD_VIDEOS: readonly SeedUserVideo[] = Array.from({ length: 12 }, (_, i) => ({
-  id: 5001 + i,
-  title: [
-    'تەڭرىتاغدىكى كۈن چىقىش 天山日出',
-    'قەشقەر كونا شەھىرى 喀什老城',
-    'ئۈزۈم ساپاسى 葡萄晾房',
-    'تونۇر نېنى ياساش 烤馕',
-    'سايرام كۆلى 赛里木湖',
-    'ساما ئۇسسۇلى 萨玛舞',
-    'چۆل ئۈستىدە يۇلتۇزلار 沙漠星空',
-    'قول ھۈنەرۋەن 手工艺人',
-    'بازار كۈنى 巴扎日',
-    'دۇتار ئاۋازى 都塔尔',
-    'قىشلىق يايلاق 冬日牧场',
-    'ئاتلىق مۇسابىقە 赛马',
-  ][i] ?? '',
-  thumb: cover(i),
-}))
 
 /** Favourite movies by user id, newest first. */
 export const SEED_FAVOURITES: Readonly<Record<number, readonly number[]>> = {
@@ -261,7 +241,16 @@ export function seedWatched(history: Map<number, Map<number, MovieHistoryEntry>>
 
 /** Watched user videos by user id, newest first: eleven for aliye, so they fill one page and a bit. */
 export const SEED_PLAY_RECORDS: Readonly<Record<number, readonly number[]>> = {
-  1001: SEED_RECORD_VIDEOS.slice(0, 11).map((v) => v.id),
+  1001: [5011, 5010, 5009, 5008, 5007, 5006, 5005, 5004, 5003, 5002, 5001],
+}
+
+/** Adds the seeded play records to the user videos' watch history (kept oldest first, as it is written). */
+export function seedPlayRecords(state: UserVideoState, now: number): UserVideoState {
+  for (const [user, videos] of Object.entries(SEED_PLAY_RECORDS)) {
+    const known = videos.filter((id) => state.videos.has(id))
+    state.history.set(Number(user), known.map((video_id, i) => ({ video_id, time: now - i * 60000 })).reverse())
+  }
+  return state
 }
 
 // ---------------------------------------------------------------- per-session tables
@@ -275,16 +264,15 @@ export interface FavouriteRow {
   time: number
 }
 
-export interface PlayRecordRow {
-  user_id: number
-  video_id: number
-  time: number
-}
-
-/** The catalogue's per-session tables: newest rows first. (Watched movies live in the movie history.) */
+/**
+ * The catalogue's per-session tables: favourite movies, newest first, and
+ * the favourites and episode likes of music and audio works ("user:id" pairs).
+ * Watched movies live in the movie history, watched videos in the user videos.
+ */
 export interface CatalogueTables {
   favourites: FavouriteRow[]
-  playRecords: PlayRecordRow[]
+  workFavourites: Set<string>
+  chapterLikes: Set<string>
   nextId: number
 }
 
@@ -296,9 +284,5 @@ export function createCatalogueTables(now = Date.now()): CatalogueTables {
   for (const [user, movies] of Object.entries(SEED_FAVOURITES)) {
     movies.forEach((vid, i) => favourites.push({ id: nextId++, user_id: Number(user), vid, time: now - i * 60000 }))
   }
-  const playRecords: PlayRecordRow[] = []
-  for (const [user, videos] of Object.entries(SEED_PLAY_RECORDS)) {
-    videos.forEach((video_id, i) => playRecords.push({ user_id: Number(user), video_id, time: now - i * 60000 }))
-  }
-  return { favourites, playRecords, nextId }
+  return { favourites, workFavourites: new Set(), chapterLikes: new Set(), nextId }
 }

@@ -577,3 +577,10 @@ export interface PlatformPlugins {
   /** The player kit's preload manager (fetches the start of media ahead of play). */
   preload: import('./plugins/preload').PreloadPlugin
 }
+
+// ---------------------------------------------------------------- router: system tab bar
+
+export interface RouterService {
+  /** The counterpart of `hideTabBar`; the system tab bar takes no room, so this too does nothing more. */
+  showTabBar(): Promise<void>
+}

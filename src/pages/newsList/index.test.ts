@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SEED_WORKS, TOP_CATEGORIES, WORKS_BANNERS } from '../../../server/seed/catalogue'
 import { SEED_DRAMAS } from '../../../server/seed/dramas'
+import { SEED_EPISODIC_WORKS } from '../../../server/seed/user-videos'
 import { openScreen, type CatalogueScreen } from '../catalogue-testing'
 
 const HOME = '/pages/newsList/index'
@@ -84,7 +85,7 @@ describe('works home: paging and tabs', () => {
     await screen.tap('.works-home__tab', 3)
     await screen.wait(800)
     // Only the episodic videos stand under their tab, three to a row.
-    expect(names(screen)).toEqual(SEED_WORKS.filter((w) => w.module_id === 4).map((w) => w.intro))
+    expect(names(screen)).toEqual([...SEED_EPISODIC_WORKS].sort((a, b) => b.created - a.created).map((w) => w.intro))
     expect(screen.app.topWrapper().find('.works__grid--3').exists()).toBe(true)
   })
 

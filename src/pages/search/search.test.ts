@@ -67,20 +67,23 @@ describe('search: searching', () => {
     expect(searches(screen).at(-1)).toEqual({ keyword: '喀什', page: 1 })
     expect(screen.tp.plugins.analytics.events()).toEqual([{ id: '搜索记录', data: { keyword: '喀什' } }])
     expect(screen.tp.storage.get('search_history')).toEqual(['喀什'])
-    expect(results(screen)).toEqual(['قەشقەر كېچىلىرى', 'قەشقەر كېچىلىرى'])
-    expect(screen.texts('.search__result-type')).toEqual(['تېلېۋىزىيە تىياتىرى', '短剧'])
+    expect(results(screen)).toEqual(['قەشقەر كېچىلىرى', 'قەشقەر كېچىلىرى', 'قەشقەر ھېكايىسى'])
+    expect(screen.texts('.search__result-type')).toEqual(['تېلېۋىزىيە تىياتىرى', '短剧', '剧集'])
     expect(screen.texts('.search__footer')).toEqual(['تۈگىدى'])
     await screen.tap('.search__result', 0)
     expect(screen.app.top().fullPath).toBe('/pages/movie/movie_detail?id=201')
     await screen.app.back()
     await screen.tap('.search__result', 1)
     expect(screen.app.top().fullPath).toBe('/pages/newsList/shortVideo?book_id=303')
+    await screen.app.back()
+    await screen.tap('.search__result', 2)
+    expect(screen.app.top().fullPath).toBe('/pages/newsList/details?book_id=4002')
   })
 
   it('shows Chinese titles and labels for another locale', async () => {
     const screen = await openSearch({ locale: 'zh-Hans' })
     await confirm(screen, '喀什')
-    expect(results(screen)).toEqual(['喀什之夜', '喀什之夜'])
+    expect(results(screen)).toEqual(['喀什之夜', '喀什之夜', '喀什故事'])
     expect(screen.texts('.search__result-type')[0]).toBe('电视剧')
   })
 
@@ -124,7 +127,7 @@ describe('search: searching', () => {
     screen.session.scenario({ path: 'movie/search', status: 502, times: 1 })
     await confirm(screen, '喀什')
     await screen.tap('.list-state__retry')
-    expect(results(screen)).toHaveLength(2)
+    expect(results(screen)).toHaveLength(3)
   })
 })
 
@@ -174,7 +177,7 @@ describe('search: history', () => {
     await screen.tap('.search__tag', 1)
     expect(searches(screen).at(-1)).toEqual({ keyword: '喀什', page: 1 })
     expect(screen.tp.storage.get('search_history')).toEqual(['喀什', 'a', 'b'])
-    expect(results(screen)).toHaveLength(2)
+    expect(results(screen)).toHaveLength(3)
   })
 
   it('clears the history after the confirmation only', async () => {

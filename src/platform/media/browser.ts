@@ -5,6 +5,7 @@
 import type { LogService } from '../types'
 import { BrowserVodPlayer, type WakeLockHandle } from './browser-vod-player'
 import { loadHlsFactory, type HlsFactory } from './hls'
+import { createBrowserBasicVideo } from './basic-video-browser'
 import type { MediaService, VolumeSource } from './types'
 
 export interface BrowserMediaOptions {
@@ -56,6 +57,15 @@ export function createBrowserMedia(options: BrowserMediaOptions): MediaService {
         getHls().catch((error: unknown) => options.log.warn('播放组件预加载失败:', error))
       }
       return player
+    },
+    createBasicVideo() {
+      return createBrowserBasicVideo(nextId++, {
+        document: doc,
+        log: options.log,
+        getHls,
+        getVolume: () => options.volume.getVolume(),
+        subscribeVolume: (fn) => options.volume.subscribe(fn),
+      })
     },
   }
 }

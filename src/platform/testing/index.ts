@@ -53,6 +53,7 @@ import { MemoryScanner } from '../plugins/scanner'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
+export { MemoryBasicVideo, type BasicVideoCall } from '../media/basic-video-memory'
 export { MemoryAnalytics, type AnalyticsCall } from './memory-analytics'
 
 // ---------------------------------------------------------------- storage

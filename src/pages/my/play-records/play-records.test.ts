@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { SEED_RECORD_VIDEOS } from '../../../../server/seed/catalogue'
+import { SEED_PLAY_RECORDS } from '../../../../server/seed/catalogue'
+import { SEED_VIDEOS } from '../../../../server/seed/user-videos'
 import { openScreen, type CatalogueScreen } from '../../catalogue-testing'
 
 const RECORDS = '/pages/my/play-records/play-records'
+const watched = (SEED_PLAY_RECORDS[1001] ?? []).map((id) => SEED_VIDEOS.find((v) => v.id === id))
 const titles = (s: CatalogueScreen) => s.texts('.records__title')
 const footer = (s: CatalogueScreen) => s.texts('.records__footer')
 const pages = (s: CatalogueScreen) => s.session.requests('video/historyList').map((r) => r.body)
@@ -24,7 +26,7 @@ describe('play records', () => {
     await screen.fire('reachBottom')
     expect(footer(screen)).toEqual(['加载更多中...'])
     await screen.wait(300)
-    expect(titles(screen)).toEqual(SEED_RECORD_VIDEOS.slice(0, 11).map((v) => v.title))
+    expect(titles(screen)).toEqual(watched.map((v) => v?.title))
     expect(footer(screen)).toEqual(['没有更多了'])
     await screen.fire('reachBottom')
     expect(pages(screen)).toEqual([
@@ -41,7 +43,7 @@ describe('play records', () => {
   it('opens the player of the video', async () => {
     const screen = await openScreen(RECORDS, { user: 'aliye' })
     await screen.tap('.records__cell', 2)
-    expect(screen.app.top().fullPath).toBe(`/pages/player?id=${SEED_RECORD_VIDEOS[2]?.id}`)
+    expect(screen.app.top().fullPath).toBe(`/pages/player?id=${watched[2]?.id}`)
   })
 
   it('a failed first load clears its loading text and offers to try again', async () => {
