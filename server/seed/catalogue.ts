@@ -1,8 +1,9 @@
 /**
- * The catalogue of the local API: works of every module with Uyghur and
- * Chinese names, their categories, the banners, and the users' own records
- * (favourite movies, watched movies, watched user videos). Plain data; the
- * catalogue handlers turn it into the server's records.
+ * The catalogue of the local API: music and audio works with Uyghur and
+ * Chinese names, the categories of every module (dramas and episodic works
+ * are filed under them), the banners, and the users' own records (favourite
+ * movies; watched movies and videos joined to the movie and user-video
+ * histories). Plain data; the catalogue handlers turn it into records.
  */
 import { coverUrl, findSeedMovie } from './movies.ts'
 import type { MovieHistoryEntry } from '../data-set.ts'
