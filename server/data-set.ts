@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { SEED_TOKEN_OWNERS, SEED_USERS, SEED_WECHAT_CODES, type SeedUser } from './seed/users.ts'
 import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } from './seed/launch.ts'
+import { createAccountData, type AccountData } from './seed/account.ts'
 
 export type ServerUser = SeedUser
 
@@ -19,6 +20,8 @@ export interface DataSet {
   smsCodes: Map<string, SentSmsCode>
   /** WeChat authorisation codes not yet used → user id. */
   wechatCodes: Map<string, number>
+  /** Captchas, e-mail codes, passwords, uploads, feedback and reports (the account screens). */
+  account: AccountData
 }
 
 export interface SentSmsCode {
@@ -38,6 +41,7 @@ export function createDataSet(): DataSet {
     version: { ...SEED_VERSION },
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
+    account: createAccountData(),
   }
 }
 

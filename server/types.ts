@@ -14,6 +14,18 @@ export interface ApiRequest {
   body: unknown
   /** Lower-case names. */
   headers: Record<string, string>
+  /** The files of a multipart upload (its text fields are the body). */
+  files?: UploadedFile[]
+}
+
+/** One file of a multipart upload. */
+export interface UploadedFile {
+  /** The form field that carried it. */
+  field: string
+  filename: string
+  /** The type the sender declared. */
+  type: string
+  bytes: Uint8Array
 }
 
 /** The body of every answer. */

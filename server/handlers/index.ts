@@ -7,5 +7,6 @@ import { ACCOUNT_OPERATIONS } from './account.ts'
 import { LOGIN_OPERATIONS } from './login.ts'
 import { MOVIE_OPERATIONS } from './movies.ts'
 import { STARTUP_OPERATIONS } from './startup.ts'
+import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
 
-export const OPERATIONS: readonly Operation[] = [...STARTUP_OPERATIONS, ...ACCOUNT_OPERATIONS, ...LOGIN_OPERATIONS, ...MOVIE_OPERATIONS]
+export const OPERATIONS: readonly Operation[] = [...STARTUP_OPERATIONS, ...ACCOUNT_OPERATIONS, ...LOGIN_OPERATIONS, ...MOVIE_OPERATIONS, ...ACCOUNT_SCREEN_OPERATIONS]

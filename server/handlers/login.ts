@@ -104,7 +104,8 @@ function accountFor(data: DataSet, phone: string): ServerUser {
 
 const REFCODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function newRefcode(data: DataSet): string {
+/** A six-character invitation code no user holds yet. */
+export function newRefcode(data: DataSet): string {
   const taken = new Set([...data.users.values()].map((user) => user.refcode))
   for (;;) {
     const code = Array.from({ length: 6 }, () => REFCODE_LETTERS[randomInt(REFCODE_LETTERS.length)]).join('')

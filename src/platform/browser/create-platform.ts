@@ -2,6 +2,9 @@ import { createBrowserAnalytics } from '../plugins/analytics'
 import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
 import { createBrowserCloudFunctions, createBrowserUniverify, createBrowserWeixinAuth } from '../plugins/login-providers'
+import { createBrowserPermissions } from '../plugins/permissions'
+import { createBrowserImagePicker } from '../plugins/image-picker'
+import { createBrowserWebViews } from '../plugins/web-view'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -36,6 +39,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
+      permissions: createBrowserPermissions(),
+      imagePicker: createBrowserImagePicker({ clock: services.clock }),
+      webView: createBrowserWebViews({ clock: services.clock }),
     },
   }
 }

@@ -40,6 +40,9 @@ import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
 import { MemoryAnalytics } from './memory-analytics'
 import { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth } from '../plugins/login-providers'
+import { MemoryPermissions } from '../plugins/permissions'
+import { MemoryImagePicker } from '../plugins/image-picker'
+import { MemoryWebViews } from '../plugins/web-view'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -391,6 +394,9 @@ export interface TestPlugins {
   univerify: MemoryUniverify
   cloudFunctions: MemoryCloudFunctions
   weixin: MemoryWeixinAuth
+  permissions: MemoryPermissions
+  imagePicker: MemoryImagePicker
+  webView: MemoryWebViews
 }
 
 export interface TestPlatform extends Platform {
@@ -438,6 +444,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     univerify: new MemoryUniverify(),
     cloudFunctions: new MemoryCloudFunctions(),
     weixin: new MemoryWeixinAuth(),
+    permissions: new MemoryPermissions(),
+    imagePicker: new MemoryImagePicker(),
+    webView: new MemoryWebViews(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -455,3 +464,6 @@ export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
 export { MemoryMessaging } from '../plugins/messaging'
 export { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth, TEST_UNIVERIFY_AUTH } from '../plugins/login-providers'
+export { MemoryPermissions, PERMISSION } from '../plugins/permissions'
+export { MemoryImagePicker, testImageFile } from '../plugins/image-picker'
+export { MemoryWebView, MemoryWebViews } from '../plugins/web-view'
