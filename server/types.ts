@@ -60,6 +60,8 @@ export interface HandlerContext {
 export interface LoginSettings {
   /** The code every SMS "sends": a person using the local API types it on the login screen. */
   smsCode: string
+  /** The code a logged-in user's phone binding receives: the binding screen takes six digits. */
+  bindSmsCode: string
   /**
    * Whether "univerify" accepts the one-tap form {phone, code: "univerify"}.
    * That form carries no proof of the number, so only a server that can trust

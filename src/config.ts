@@ -50,3 +50,9 @@ export const ANALYTICS_URL = setting('VITE_ANALYTICS_URL', '')
 
 /** The user agreement linked from the phone login screen (the agreement host's user-agreement page). */
 export const LOGIN_AGREEMENT_URL = setting('VITE_LOGIN_AGREEMENT_URL', USER_AGREEMENT_URL_ZH)
+
+/** The user agreement and the privacy policy as the settings and registration screens show them. */
+export const USER_AGREEMENT_PAGE_URL = setting('VITE_USER_AGREEMENT_PAGE_URL', LOGIN_AGREEMENT_URL)
+export const PRIVACY_POLICY_PAGE_URL = setting('VITE_PRIVACY_POLICY_PAGE_URL', PRIVACY_POLICY_URL_ZH)
+/** The customer-service phone number shown under the feedback form. */
+export const CUSTOMER_SERVICE_PHONE = setting('VITE_CUSTOMER_SERVICE_PHONE', '400-820-1688')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createLocalApi, DEV_SMS_CODE, type LocalApi } from '../api.ts'
+import { createLocalApi, DEV_BIND_SMS_CODE, DEV_SMS_CODE, type LocalApi } from '../api.ts'
 import { SEED_TOKENS } from '../seed/users.ts'
 import type { UploadedFile } from '../types.ts'
 import { CAPTCHA_TTL, UPLOAD_MAX_BYTES, sniffPicture, uploadedPicture } from './account-screens.ts'
@@ -85,12 +85,15 @@ describe('registration', () => {
 describe('binding a phone', () => {
   it('binds the number a code was sent to; a number of another account is refused', async () => {
     const { call, data } = server()
-    await call('smsGet', { phone: '13722223333', no_captcha: 0 })
-    expect(await call('bindPhone', { phone: '13722223333', code: '0000' }, NEWCOMER)).toMatchObject({ code: 400, msg: '验证码错误' })
-    expect(await call('bindPhone', { phone: '13722223333', code: DEV_SMS_CODE }, NEWCOMER)).toMatchObject({ code: 200 })
+    await call('smsGet', { phone: '13722223333', no_captcha: 0 }, NEWCOMER)
+    expect(await call('bindPhone', { phone: '13722223333', code: '000000' }, NEWCOMER)).toMatchObject({ code: 400, msg: '验证码错误' })
+    await call('smsGet', { phone: '13722223333', no_captcha: 0 }, NEWCOMER)
+    // The binding code has six digits; the login code of four does not bind.
+    expect(await call('bindPhone', { phone: '13722223333', code: DEV_SMS_CODE }, NEWCOMER)).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await call('bindPhone', { phone: '13722223333', code: DEV_BIND_SMS_CODE }, NEWCOMER)).toMatchObject({ code: 200 })
     expect(data().users.get(1004)?.phone).toBe('13722223333')
-    expect(await call('bindPhone', { phone: '13899990001', code: DEV_SMS_CODE }, NEWCOMER)).toMatchObject({ msg: '该手机号已绑定其他账号' })
-    expect(await call('bindPhone', { phone: '13722223333', code: DEV_SMS_CODE })).toMatchObject({ code: 500 })
+    expect(await call('bindPhone', { phone: '13899990001', code: DEV_BIND_SMS_CODE }, NEWCOMER)).toMatchObject({ msg: '该手机号已绑定其他账号' })
+    expect(await call('bindPhone', { phone: '13722223333', code: DEV_BIND_SMS_CODE })).toMatchObject({ code: 500 })
   })
 })
 
