@@ -143,8 +143,14 @@ export function createBrowserWebViews(deps: BrowserWebViewDeps): WebViewPlugin {
       return {
         id: options.id,
         attach(host) {
-          // Over the whole screen (the page layer), not inside its scrolling body.
+          // Over the whole screen (the page layer), not inside its scrolling body,
+          // and never over the title bar, however tall the browser draws it.
           const screen = host.closest('.ov-page') ?? host
+          const below = host.getBoundingClientRect().top - screen.getBoundingClientRect().top
+          if (screen !== host && below > options.top) {
+            frame.style.top = `${below}px`
+            frame.style.height = `calc(100% - ${below + options.bottom}px)`
+          }
           screen.appendChild(frame)
         },
         show() {

@@ -5,7 +5,6 @@
  */
 import { platform, type TimerId } from '@/platform'
 import type { WebViewHandle } from '@/platform/plugins/web-view'
-import { statusBarHeight } from '@/components/custom-navbar'
 import { decodeQueryValue } from '@/pages/login/bind-phone'
 import { LOADING_TITLE } from './agreement-link'
 
@@ -22,6 +21,16 @@ export interface AgreementQuery {
 
 export function readAgreementQuery(query: Record<string, string>): AgreementQuery {
   return { url: decodeQueryValue(query.url ?? ''), title: decodeQueryValue(query.title ?? '') }
+}
+
+/** The status bar as the device reports it (the title bar's own room above its row). */
+function statusBarHeight(): number {
+  try {
+    return Math.max(0, platform.system.getSystemInfo().statusBarHeight || 0)
+  } catch (error) {
+    platform.log.warn('读取状态栏高度失败:', error)
+    return 0
+  }
 }
 
 function back(): void {
