@@ -85,3 +85,50 @@ it('my tab with the user, nickname edited, language switched, logged out', async
   expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBe('null')
   await context.close()
 })
+
+/** A 2×2 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJAQoAAP//AwkBBoWvqN8AAAAASUVORK5CYII=',
+  'base64',
+)
+
+it('a picture chosen from the album becomes the avatar on the my tab', async () => {
+  const context = await phoneContext(browser)
+  await context.addInitScript((token) => {
+    localStorage.setItem('privacy_accepted', 'true')
+    if (sessionStorage.getItem('seeded') === null) {
+      localStorage.setItem('TOKEN', JSON.stringify(token))
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, SEED_TOKENS.phoneUser)
+  const api = localApiControl(context.request, inject('baseUrl'))
+  await api.session()
+  const page = await context.newPage()
+  await page.goto(appUrl())
+  const tabs = top(page).locator('.v-tabbar__item')
+  await expect.poll(() => tabs.count()).toBe(5)
+  await tabs.nth(4).click()
+  await top(page).locator('.my__card').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/register/edit')
+
+  await top(page).locator('.edit__avatar').click()
+  await top(page).locator('.edit__permission .van-dialog__confirm').click()
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).locator('.edit__sources .van-action-sheet__item').first().click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+
+  await expect.poll(async () => (await api.requests('complete')).map((r) => r.code)).toEqual([200])
+  const [saved] = await api.requests('complete')
+  const avatar = (saved?.body as { avatar: string }).avatar
+  expect(avatar).toMatch(/^uploads\/\d{8}\/[0-9a-f]+\.png$/)
+  const [upload] = await api.requests('upload')
+  expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data/)
+  expect(upload?.headers.authorization).toBeUndefined()
+
+  // Saving the profile went back to the my tab.
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
+  const image = top(page).locator('.my__avatar')
+  await expect.poll(() => image.getAttribute('src')).toBe(`/${avatar}`)
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2)
+  await context.close()
+})
