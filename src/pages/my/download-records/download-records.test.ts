@@ -29,6 +29,7 @@ describe('About screen', () => {
     await app.settle()
     expect(app.platform.system.clipboard).toBe('service@orvind.example')
     expect(app.platform.ui.toasts).toEqual([expect.objectContaining({ title: '已复制', icon: 'success' })])
+    expect(app.platform.system.fonts.map((f) => f.family)).toContain('ekran')
   })
 
   it('a refused configuration leaves the row and the holder empty', async () => {
