@@ -4,7 +4,7 @@ import { useRootStore } from '@/store'
 import { useChildModeStore } from '@/store/childMode'
 import { mountScreens } from '../screen-testing'
 import { SEED_TOKENS } from '../../../server/seed/users'
-import { cashText } from './my-tab'
+import { RECHARGE_ROUTE, VIP_ROUTE, cashText, createToLogin } from './my-tab'
 
 const MY = '/pages/my/my'
 
@@ -163,5 +163,37 @@ describe('cash balance', () => {
     ['abc', '¥0'],
   ])('%s shows %s', (amount, shown) => {
     expect(cashText(amount)).toBe(shown)
+  })
+})
+
+describe('the entry gate', () => {
+  function gate(token: boolean, youth: boolean) {
+    const calls = { login: 0, refused: 0 }
+    const toLogin = createToLogin({
+      hasToken: () => token,
+      youthModeOn: () => youth,
+      login: () => {
+        calls.login += 1
+        return Promise.reject(new Error('需要手动登录'))
+      },
+      refuse: () => void (calls.refused += 1),
+    })
+    return { toLogin, calls }
+  }
+
+  it.each([VIP_ROUTE, RECHARGE_ROUTE])('youth mode refuses %s; without it, or for other entries, nothing is refused', (route) => {
+    const on = gate(true, true)
+    on.toLogin(route)
+    on.toLogin('/pages/my/task/task')
+    expect(on.calls).toEqual({ login: 0, refused: 1 })
+    const off = gate(true, false)
+    off.toLogin(route)
+    expect(off.calls).toEqual({ login: 0, refused: 0 })
+  })
+
+  it('without a token only the login starts, whatever youth mode says', () => {
+    const { toLogin, calls } = gate(false, true)
+    toLogin(RECHARGE_ROUTE)
+    expect(calls).toEqual({ login: 1, refused: 0 })
   })
 })
