@@ -51,6 +51,13 @@ export const ANALYTICS_URL = setting('VITE_ANALYTICS_URL', '')
 /** The user agreement linked from the phone login screen (the agreement host's user-agreement page). */
 export const LOGIN_AGREEMENT_URL = setting('VITE_LOGIN_AGREEMENT_URL', USER_AGREEMENT_URL_ZH)
 
+/** The task centre's rewarded-video ad unit at the advertising service; also sent with the watched-video report. */
+export const REWARDED_VIDEO_AD_UNIT_ID = setting('VITE_REWARDED_VIDEO_AD_UNIT_ID', '1507000689')
+/** The membership service agreement, opened from the VIP purchase and the diamond recharge screens. */
+export const VIP_AGREEMENT_URL = setting('VITE_VIP_AGREEMENT_URL', './agreements/vip-agreement.zh.html')
+/** The app's application id at Alipay, for the withdrawal's Alipay authorisation. */
+export const ALIPAY_APP_ID = setting('VITE_ALIPAY_APP_ID', '2021004136612345')
+
 /** The user agreement and the privacy policy as the settings and registration screens show them. */
 export const USER_AGREEMENT_PAGE_URL = setting('VITE_USER_AGREEMENT_PAGE_URL', LOGIN_AGREEMENT_URL)
 export const PRIVACY_POLICY_PAGE_URL = setting('VITE_PRIVACY_POLICY_PAGE_URL', PRIVACY_POLICY_URL_ZH)

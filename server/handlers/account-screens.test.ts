@@ -122,17 +122,19 @@ describe('the profile and the upload', () => {
     ['a birthday in the future', { birthday: '2030-01-01' }, '生日不正确'],
     ['a date that does not exist', { birthday: '1999-02-30' }, '生日不正确'],
     ['the own invitation code', { refcode: 'NEW104' }, '不能填写自己的邀请码'],
-  ])('refuses %s', async (_what, change, msg) => {
-    const { call } = server()
+    ['an unknown invitation code', { refcode: 'NOPE99', nickname: 'kept out' }, '邀请码无效'],
+  ])('refuses %s and saves nothing', async (_what, change, msg) => {
+    const { call, me } = server()
     const fields = { nickname: 'n', birthday: '', desc: '', sex: 0, avatar: null, refcode: '', ...change }
     expect(await call('complete', fields, NEWCOMER)).toMatchObject({ code: 400, msg })
+    expect(await me(NEWCOMER)).toMatchObject({ nickname: '', pid: '' })
   })
 
   it('the invitation code alone binds the inviter once; an account with an inviter keeps it', async () => {
     const { call, data } = server()
     expect(await call('complete', { refcode: 'ALY886' }, NEWCOMER)).toMatchObject({ code: 200 })
     expect(data().users.get(1004)?.pid).toBe(1001)
-    expect(await call('complete', { refcode: 'MHM103' }, NEWCOMER)).toMatchObject({ code: 400, msg: '已绑定邀请人' })
+    expect(await call('complete', { refcode: 'MHM103' }, NEWCOMER)).toMatchObject({ code: 400, msg: '您已绑定过邀请人' })
     // Saving the profile with a code while an inviter is bound changes nothing about the inviter.
     await call('complete', { nickname: 'x', birthday: '', desc: '', sex: 0, avatar: null, refcode: 'MHM103' }, NEWCOMER)
     expect(data().users.get(1004)?.pid).toBe(1001)

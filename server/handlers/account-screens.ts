@@ -12,6 +12,7 @@ import type { DataSet, ServerUser } from '../data-set.ts'
 import { issueToken } from '../data-set.ts'
 import { NEED_LOGIN_MSG, fail, ok, type Envelope, type HandlerContext, type Operation, type UploadedFile } from '../types.ts'
 import { SMS_CODE_MAX_FAILURES, SMS_CODE_TTL, newRefcode } from './login.ts'
+import { bindInviteCode } from './wallet.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 /** Lower-case letters and digits, with single "_", "|" or "." between them; then a domain of the same kind and a 2-3 letter ending. */
@@ -135,12 +136,10 @@ function newUser(data: DataSet, username: string, phone: string): ServerUser {
   return user
 }
 
-/** The inviter of an invitation code, or the refusal. */
-function inviterOf(data: DataSet, refcode: string, self: ServerUser | null): ServerUser | Envelope {
+/** The inviter of a new account's invitation code, or the refusal. */
+function inviterOf(data: DataSet, refcode: string): ServerUser | Envelope {
   const inviter = findUser(data, (user) => user.refcode.toUpperCase() === refcode.toUpperCase())
-  if (!inviter) return fail(400, '邀请码不存在')
-  if (self && inviter.id === self.id) return fail(400, '不能填写自己的邀请码')
-  return inviter
+  return inviter ?? fail(400, '邀请码不存在')
 }
 
 const isEnvelope = (value: ServerUser | Envelope): value is Envelope => 'code' in value && 'msg' in value
@@ -251,7 +250,7 @@ export const ACCOUNT_SCREEN_OPERATIONS: Operation[] = [
       const taken = findUser(data, (user) => (byPhone ? user.phone === account || user.username === account : user.username === account))
       if (taken) return fail(400, byPhone ? '该手机号已注册' : '该邮箱已注册')
       const refcode = text(fields.refcode).trim()
-      const inviter = refcode === '' ? null : inviterOf(data, refcode, null)
+      const inviter = refcode === '' ? null : inviterOf(data, refcode)
       if (inviter && isEnvelope(inviter)) return inviter
       const refused = takeCode(byPhone ? data.smsCodes : data.account.emailCodes, account, text(fields.code), now())
       if (refused) return refused
@@ -277,20 +276,12 @@ export const ACCOUNT_SCREEN_OPERATIONS: Operation[] = [
     },
   },
   {
+    // The profile form sends the whole profile; the invite-code screen {refcode} alone.
     method: 'POST',
     path: 'complete',
     auth: true,
     handle: ({ fields, data, user, now }) => {
-      const refcode = text(fields.refcode).trim()
-      const inviter = refcode !== '' && user.pid === '' ? inviterOf(data, refcode, user) : null
-      if (inviter && isEnvelope(inviter)) return inviter
-      // The invitation-code screen sends the code alone.
-      if (!('nickname' in fields)) {
-        if (refcode === '') return fail(400, '请输入邀请码')
-        if (user.pid !== '') return fail(400, '已绑定邀请人')
-        if (inviter) user.pid = inviter.id
-        return ok(null, '绑定成功')
-      }
+      if (!('nickname' in fields)) return bindInviteCode(data, user, fields.refcode)
       const nickname = text(fields.nickname).trim()
       const desc = text(fields.desc).trim()
       const birthday = text(fields.birthday)
@@ -301,12 +292,17 @@ export const ACCOUNT_SCREEN_OPERATIONS: Operation[] = [
       if (birthday !== '' && !validBirthday(birthday, now())) return fail(400, '生日不正确')
       const avatar = avatarOf(data, user, fields.avatar)
       if (typeof avatar !== 'string') return avatar
+      // An inviter is bound only while none is; the binding is the last check, so a refusal saves nothing.
+      const refcode = text(fields.refcode).trim()
+      if (refcode !== '' && user.pid === '') {
+        const bound = bindInviteCode(data, user, refcode)
+        if (bound.code !== 200) return bound
+      }
       user.nickname = nickname
       user.desc = desc
       user.birthday = birthday
       user.sex = sex
       user.avatar = avatar
-      if (inviter) user.pid = inviter.id
       return ok(null, '保存成功')
     },
   },

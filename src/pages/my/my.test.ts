@@ -141,11 +141,12 @@ describe('my tab: logged in', () => {
   it('coming back to the tab shows the balance fetched again', async () => {
     const { app, session } = await openMyTab(SEED_TOKENS.zhangwei)
     expect(app.topWrapper().find('.my__counter--cash .my__counter-value').text()).toBe('¥0')
-    await app.open('/pages/my/withdrawal/withdrawal')
+    await app.open('/pages/my/setting/setting')
     const user = session.data.users.get(1002)
     if (user) user.amount = '36.90'
+    const before = session.requests('user').length
     await app.back()
-    expect(session.requests('user')).toHaveLength(2)
+    expect(session.requests('user')).toHaveLength(before + 1)
     expect(app.topWrapper().find('.my__counter--cash .my__counter-value').text()).toBe('¥36.9')
   })
 })
