@@ -9,6 +9,7 @@ import { MOVIE_OPERATIONS } from './movies.ts'
 import { STARTUP_OPERATIONS } from './startup.ts'
 import { REWARD_OPERATIONS } from './rewards.ts'
 import { WALLET_OPERATIONS } from './wallet.ts'
+import { DRAMA_OPERATIONS } from './dramas.ts'
 import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
 
 export const OPERATIONS: readonly Operation[] = [
@@ -18,5 +19,6 @@ export const OPERATIONS: readonly Operation[] = [
   ...MOVIE_OPERATIONS,
   ...REWARD_OPERATIONS,
   ...WALLET_OPERATIONS,
+  ...DRAMA_OPERATIONS,
   ...ACCOUNT_SCREEN_OPERATIONS,
 ]

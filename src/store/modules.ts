@@ -5,7 +5,8 @@
  */
 import { useTalkingdataStore } from './talkingdata'
 import { useChildModeStore } from './childMode'
-import { useBookCommentStore, useDownloadStore, useMusicPlayerStore } from './pending-modules'
+import { useBookCommentStore } from './bookComment'
+import { useDownloadStore, useMusicPlayerStore } from './pending-modules'
 
 export const STORE_MODULES = {
   download: useDownloadStore,
