@@ -26,7 +26,6 @@ it('my tab with the user, nickname edited, language switched, logged out', async
     // Set once: a reload keeps what the app stored since.
     if (localStorage.getItem('TOKEN') === null && sessionStorage.getItem('seeded') === null) {
       localStorage.setItem('TOKEN', JSON.stringify(token))
-      localStorage.setItem('locale', JSON.stringify('zh-Hans'))
       sessionStorage.setItem('seeded', '1')
     }
   }, SEED_TOKENS.aliye)
@@ -54,25 +53,23 @@ it('my tab with the user, nickname edited, language switched, logged out', async
   await expect.poll(() => top(page).locator('.my__name').textContent()).toBe('Aliye Kader')
   expect((await api.requests('complete')).map((r) => [(r.body as { nickname: string }).nickname, r.code])).toEqual([['Aliye Kader', 200]])
 
-  // The language: the tab titles follow at once.
-  const before = await tabTitles(page)
+  // The language: the tab titles follow at once, both ways.
   await top(page).locator('.my__setting').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/my/setting/setting')
   await top(page).locator('.setting__row--locale').click()
-  const dialog = top(page).locator('.dialog-locale')
-  await dialog.locator('.van-dialog__cancel').click()
-  await expect.poll(() => top(page).locator('.custom-navbar__title').textContent()).toBe('تەڭشەك')
-  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe(JSON.stringify('en'))
+  await top(page).locator('.dialog-locale .van-dialog__confirm').click()
+  await expect.poll(() => top(page).locator('.custom-navbar__title').textContent()).toBe('设置')
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe(JSON.stringify('zh-Hans'))
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
-  await expect.poll(() => tabTitles(page)).toEqual(['كىنوخانا', 'قىسقا فىلىم', 'باش بەت', 'مەيدان', 'مىنىڭ'])
-  expect(before).not.toEqual(await tabTitles(page))
+  await expect.poll(() => tabTitles(page)).toEqual(['影院', '短剧', '首页', '广场', '我的'])
 
   await top(page).locator('.my__setting').click()
   await top(page).locator('.setting__row--locale').click()
-  await top(page).locator('.dialog-locale .van-dialog__confirm').click()
+  await top(page).locator('.dialog-locale .van-dialog__cancel').click()
+  await expect.poll(() => top(page).locator('.custom-navbar__title').textContent()).toBe('تەڭشەك')
   await page.goBack()
-  await expect.poll(() => tabTitles(page)).toEqual(['影院', '短剧', '首页', '广场', '我的'])
+  await expect.poll(() => tabTitles(page)).toEqual(['كىنوخانا', 'قىسقا فىلىم', 'باش بەت', 'مەيدان', 'مىنىڭ'])
 
   // Logging out: back on the my tab nobody is signed in, and the token is gone.
   await top(page).locator('.my__setting').click()
@@ -80,7 +77,7 @@ it('my tab with the user, nickname edited, language switched, logged out', async
   await top(page).locator('.setting__logout').click()
   await top(page).locator('.dialog-logout .van-dialog__confirm').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
-  await expect.poll(() => top(page).locator('.my__name').textContent()).toBe('未登录')
+  await expect.poll(() => top(page).locator('.my__name').textContent()).toBe('تىزىملىتىش')
   expect(await top(page).locator('.my__counter-value').allTextContents()).toEqual(['0', '0', '0', '¥0'])
   expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBe('null')
   await context.close()
