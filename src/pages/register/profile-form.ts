@@ -9,7 +9,6 @@ import { platform, type FileRef } from '@/platform'
 import { PERMISSION, type PermissionAnswer } from '@/platform/plugins/permissions'
 import { ImagePickerError, type ChooseImageResult, type ImageSource } from '@/platform/plugins/image-picker'
 import { EditUserInfo, type UserRecord } from '@/api/account'
-import { UPLOAD_URL } from '@/config'
 import { uploadFile } from '@/common/upload'
 import { useRootStore } from '@/store'
 import { goBackOrHome } from '@/components/custom-navbar'
@@ -95,7 +94,6 @@ export function useProfileForm() {
     showSourceSheet: false,
     settingModalContent: '',
     isProcessing: false,
-    action: UPLOAD_URL,
     errors: { name: '', intro: '', sex: '', birthday: '' } as Record<FieldName, string>,
     saving: false,
   })
