@@ -12,6 +12,9 @@ import { createBrowserShare } from '../plugins/share'
 import { createBrowserPayment } from '../plugins/payment'
 import { createBrowserAlipayAuth } from '../plugins/alipay-auth'
 import { createBrowserScanner } from '../plugins/scanner'
+import { createBrowserPermissions } from '../plugins/permissions'
+import { createBrowserImagePicker } from '../plugins/image-picker'
+import { createBrowserWebViews } from '../plugins/web-view'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -58,6 +61,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       alipayAuth: createBrowserAlipayAuth(),
       scanner: createBrowserScanner(),
       preload: createBrowserPreload({ fetch: (url, init) => fetch(url, init), baseUrl: () => document.baseURI, log: services.log }),
+      permissions: createBrowserPermissions(),
+      imagePicker: createBrowserImagePicker({ clock: services.clock }),
+      webView: createBrowserWebViews({ clock: services.clock }),
     },
   }
 }
