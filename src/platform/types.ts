@@ -542,3 +542,10 @@ export interface PlatformPlugins {
   /** WeChat authorisation. */
   weixin: import('./plugins/login-providers').WeixinAuthPlugin
 }
+
+// ---------------------------------------------------------------- plug-ins: HLS cache
+
+export interface PlatformPlugins {
+  /** Downloads HLS media for offline viewing and serves it at a local address. */
+  hlsCache: import('./plugins/hls-cache').HlsCachePlugin
+}

@@ -6,10 +6,6 @@
  */
 import { defineStore } from 'pinia'
 
-export const useDownloadStore = defineStore('download', {
-  state: () => ({}),
-})
-
 export const useMusicPlayerStore = defineStore('musicPlayer', {
   state: () => ({ isPlaying: false }),
   actions: {

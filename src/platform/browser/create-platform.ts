@@ -2,6 +2,7 @@ import { createBrowserAnalytics } from '../plugins/analytics'
 import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
 import { createBrowserCloudFunctions, createBrowserUniverify, createBrowserWeixinAuth } from '../plugins/login-providers'
+import { createLazyHlsCache } from '../plugins/hls-cache-lazy'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -36,6 +37,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
+      hlsCache: createLazyHlsCache({ log: services.log }),
     },
   }
 }

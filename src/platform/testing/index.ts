@@ -40,6 +40,7 @@ import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
 import { MemoryAnalytics } from './memory-analytics'
 import { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth } from '../plugins/login-providers'
+import { MemoryHlsCache } from '../plugins/hls-cache-memory'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -391,6 +392,7 @@ export interface TestPlugins {
   univerify: MemoryUniverify
   cloudFunctions: MemoryCloudFunctions
   weixin: MemoryWeixinAuth
+  hlsCache: MemoryHlsCache
 }
 
 export interface TestPlatform extends Platform {
@@ -438,6 +440,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     univerify: new MemoryUniverify(),
     cloudFunctions: new MemoryCloudFunctions(),
     weixin: new MemoryWeixinAuth(),
+    hlsCache: new MemoryHlsCache(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -455,3 +458,4 @@ export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
 export { MemoryMessaging } from '../plugins/messaging'
 export { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth, TEST_UNIVERIFY_AUTH } from '../plugins/login-providers'
+export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall } from '../plugins/hls-cache-memory'
