@@ -33,7 +33,8 @@ export interface PickedWork {
   sign: string
 }
 
-export interface PickedRow {
+/** A type, not an interface, so that it is a record the database layer takes. */
+export type PickedRow = {
   video_id: string
   title: string
   thumb: string
