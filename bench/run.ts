@@ -2,13 +2,14 @@
 import { launch, printRows, startServer, type Row } from './support'
 import type { Browser } from 'playwright-core'
 import * as coldStart from './cold-start'
+import * as vodStart from './vod-start'
 
 interface Bench {
   name: string
   run(browser: Browser, baseUrl: string): Promise<Row[]>
 }
 
-const BENCHES: Bench[] = [coldStart]
+const BENCHES: Bench[] = [coldStart, vodStart]
 
 const { server, url } = await startServer()
 const browser = await launch()

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { SEED_TOKEN_OWNERS, SEED_USERS, SEED_WECHAT_CODES, type SeedUser } from './seed/users.ts'
 import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } from './seed/launch.ts'
+import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 
 export type ServerUser = SeedUser
 
@@ -19,6 +20,8 @@ export interface DataSet {
   smsCodes: Map<string, SentSmsCode>
   /** WeChat authorisation codes not yet used → user id. */
   wechatCodes: Map<string, number>
+  /** user id → movie id → where the user left the movie */
+  movieHistory: Map<number, Map<number, MovieHistoryEntry>>
 }
 
 export interface SentSmsCode {
@@ -27,6 +30,17 @@ export interface SentSmsCode {
   sentAt: number
   /** Wrong codes typed against it so far. */
   failures: number
+}
+
+export interface MovieHistoryEntry {
+  movie_id: number
+  /** Episode id. */
+  movie_detail_id: number
+  sort: number
+  /** Whole seconds into the episode. */
+  second: number
+  /** ms since the epoch, when it was written. */
+  time: number
 }
 
 export function createDataSet(): DataSet {
@@ -38,7 +52,20 @@ export function createDataSet(): DataSet {
     version: { ...SEED_VERSION },
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
+    movieHistory: seedMovieHistory(),
   }
+}
+
+function seedMovieHistory(): DataSet['movieHistory'] {
+  const history: DataSet['movieHistory'] = new Map()
+  for (const entry of SEED_MOVIE_HISTORY) {
+    const episode = findSeedMovie(entry.movie_id)?.episodes.find((e) => e.sort === entry.sort)
+    if (!episode) continue
+    const own = history.get(entry.user_id) ?? new Map()
+    own.set(entry.movie_id, { movie_id: entry.movie_id, movie_detail_id: episode.id, sort: entry.sort, second: entry.second, time: 0 })
+    history.set(entry.user_id, own)
+  }
+  return history
 }
 
 /** A new unguessable token for the user. */

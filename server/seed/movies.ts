@@ -245,3 +245,16 @@ export function findSeedMovie(id: number): SeedMovie | undefined {
 export function findLabel(labels: readonly SeedLabel[], key: string): SeedLabel | undefined {
   return labels.find((l) => l.key === key)
 }
+
+/** Where seeded users left movies: user id, movie id, episode number and whole seconds. */
+export interface SeedMovieHistory {
+  user_id: number
+  movie_id: number
+  sort: number
+  second: number
+}
+
+export const SEED_MOVIE_HISTORY: readonly SeedMovieHistory[] = [
+  // mehmet stopped in the second episode of 喀什之夜.
+  { user_id: 1003, movie_id: 201, sort: 2, second: 3 },
+]

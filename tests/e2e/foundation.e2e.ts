@@ -89,7 +89,7 @@ describe('page stack', () => {
     const page = await acceptedPhone()
     await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
     await page.goBack()
-    await expect.poll(() => page.locator('.van-toast').innerText()).toMatch(/Press back button again to exit|يەنە بىر باسسىڭىز چىكىنىسىز/)
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('يەنە بىر باسسىڭىز چىكىنىسىز')
     expect(await visibleRoute(page)).toBe('/pages/newsList/index')
     await page.goBack()
     await expect.poll(() => page.getByText('已退出应用').isVisible()).toBe(true)

@@ -96,3 +96,17 @@ export function levelOverlayBox(layout: PlayerLayout): { left: number; width: nu
 export function seekTooltipBox(x: number, layout: PlayerLayout): { left: number; top: number } {
   return { left: x - 40, top: layout.playerHeight / 2 - 30 }
 }
+
+/**
+ * The same places in CSS, for the first drawing, before the screen is ready
+ * and has read the device's sizes: the bar as tall as the status bar plus
+ * 5 px, the player as wide as the window at 16:9, rounded down.
+ */
+export const UNSIZED_CSS = Object.freeze({
+  barHeight: 'calc(env(safe-area-inset-top, 0px) + 5px)',
+  playerHeight: 'round(down, calc(var(--app-width, 100vw) * 9 / 16), 1px)',
+})
+
+export function isSized(layout: PlayerLayout): boolean {
+  return layout.playerWidth > 0
+}

@@ -161,16 +161,13 @@ export class PageStack {
         else if (route.tab) bottom = { route, url }
         else linked = { route, url }
       }
-      const bottomPage = this.newPage(bottom, await this.loadComponent('start', bottom.route))
-      let linkedPage: PageInstance | null = null
-      if (linked) {
-        try {
-          linkedPage = this.newPage(linked, await this.loadComponent('start', linked.route))
-        } catch {
-          // loadComponent has logged it; the app still opens on its entry screen.
-          linkedPage = null
-        }
-      }
+      // Both screens' code loads at once; a linked screen that cannot load
+      // (loadComponent has logged it) leaves the app on its entry screen.
+      const bottomLoad = this.loadComponent('start', bottom.route)
+      const linkedLoad = linked ? this.loadComponent('start', linked.route).catch(() => null) : Promise.resolve(null)
+      const bottomPage = this.newPage(bottom, await bottomLoad)
+      const linkedComponent = await linkedLoad
+      const linkedPage = linked && linkedComponent ? this.newPage(linked, linkedComponent) : null
       if (!linkedPage) {
         await this.place([bottomPage], { fresh: [bottomPage] })
         return
