@@ -107,6 +107,12 @@ export function localKeyOf(url: string, scope: string): string | null {
   return /^[0-9a-f]{16,64}$/.test(key) ? key : null
 }
 
+/** Whether `url` is a local address of cached media (under any scope). */
+export function isLocalMediaAddress(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? ''
+  return path.includes(`/${HLS_CACHE_DIR}/`)
+}
+
 /** A byte count as the list shows it: "850KB", "12.40MB". */
 export function formatSize(bytes: number): string {
   if (!Number.isFinite(bytes) || bytes <= 0) return '0KB'
