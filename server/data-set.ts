@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto'
 import { SEED_TOKEN_OWNERS, SEED_USERS, SEED_WECHAT_CODES, type SeedUser } from './seed/users.ts'
 import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } from './seed/launch.ts'
 import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
+import type { RewardAccount } from './seed/rewards.ts'
+import { createWalletData, type WalletData } from './seed/wallet.ts'
 
 export type ServerUser = SeedUser
 
@@ -22,6 +24,10 @@ export interface DataSet {
   wechatCodes: Map<string, number>
   /** user id → movie id → where the user left the movie */
   movieHistory: Map<number, Map<number, MovieHistoryEntry>>
+  /** Tasks, sign-ins, invitees and agent figures by user id, made on first use (handlers/rewards.ts). */
+  rewardAccounts: Map<number, RewardAccount>
+  /** Plans, packs, card codes, orders, ledgers, withdrawals and gifts sent. */
+  wallet: WalletData
 }
 
 export interface SentSmsCode {
@@ -53,6 +59,8 @@ export function createDataSet(): DataSet {
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
     movieHistory: seedMovieHistory(),
+    rewardAccounts: new Map(),
+    wallet: createWalletData(),
   }
 }
 

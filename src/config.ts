@@ -50,3 +50,10 @@ export const ANALYTICS_URL = setting('VITE_ANALYTICS_URL', '')
 
 /** The user agreement linked from the phone login screen (the agreement host's user-agreement page). */
 export const LOGIN_AGREEMENT_URL = setting('VITE_LOGIN_AGREEMENT_URL', USER_AGREEMENT_URL_ZH)
+
+/** The task centre's rewarded-video ad unit at the advertising service; also sent with the watched-video report. */
+export const REWARDED_VIDEO_AD_UNIT_ID = setting('VITE_REWARDED_VIDEO_AD_UNIT_ID', '1507000689')
+/** The membership service agreement, opened from the VIP purchase and the diamond recharge screens. */
+export const VIP_AGREEMENT_URL = setting('VITE_VIP_AGREEMENT_URL', './agreements/vip-agreement.zh.html')
+/** The app's application id at Alipay, for the withdrawal's Alipay authorisation. */
+export const ALIPAY_APP_ID = setting('VITE_ALIPAY_APP_ID', '2021004136612345')

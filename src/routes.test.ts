@@ -5,6 +5,7 @@ import type { RouteDef, WindowStyle } from '@/platform'
 import iconFontUrl from '@/static/fonts/iconfont.ttf?url'
 import table from './routes.test-data.json'
 import { ENTRY_PATH, ROUTES, TAB_SCREENS, UPDATE_DIALOG_PATH, findRoute, isTabScreen, routePath } from './routes'
+import { screenLoader } from './pages/screens'
 
 const byPath = new Map(ROUTES.map((route) => [route.path, route]))
 
@@ -171,7 +172,8 @@ describe('findRoute', () => {
 
 describe('screens', () => {
   it('opens a placeholder showing the route while the screen has no file', async () => {
-    const loaded = await route('/pages/my/agent/records/records').component()
+    // No screen files at all, so the test holds whichever screens exist.
+    const loaded = await screenLoader(route('/pages/my/agent/records/records').path, {})()
     const screen = ('default' in loaded ? loaded.default : loaded) as Component
     const wrapper = mount(screen)
     expect(wrapper.text()).toContain('/pages/my/agent/records/records')

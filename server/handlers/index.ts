@@ -7,5 +7,14 @@ import { ACCOUNT_OPERATIONS } from './account.ts'
 import { LOGIN_OPERATIONS } from './login.ts'
 import { MOVIE_OPERATIONS } from './movies.ts'
 import { STARTUP_OPERATIONS } from './startup.ts'
+import { REWARD_OPERATIONS } from './rewards.ts'
+import { WALLET_OPERATIONS } from './wallet.ts'
 
-export const OPERATIONS: readonly Operation[] = [...STARTUP_OPERATIONS, ...ACCOUNT_OPERATIONS, ...LOGIN_OPERATIONS, ...MOVIE_OPERATIONS]
+export const OPERATIONS: readonly Operation[] = [
+  ...STARTUP_OPERATIONS,
+  ...ACCOUNT_OPERATIONS,
+  ...LOGIN_OPERATIONS,
+  ...MOVIE_OPERATIONS,
+  ...REWARD_OPERATIONS,
+  ...WALLET_OPERATIONS,
+]

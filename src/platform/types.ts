@@ -543,6 +543,34 @@ export interface PlatformPlugins {
   weixin: import('./plugins/login-providers').WeixinAuthPlugin
 }
 
+// ---------------------------------------------------------------- plug-ins: rewards and promotion
+
+export interface PlatformPlugins {
+  /** Rewarded-video advertising. */
+  rewardedAds: import('./plugins/rewarded-ads').RewardedAdsPlugin
+  /** Off-screen drawing canvases with export to a picture file. */
+  canvas: import('./plugins/canvas').CanvasPlugin
+  /** QR code pictures. */
+  qrcode: import('./plugins/qr-code').QrCodePlugin
+  /** Saving pictures to the photo album, with its permission checks. */
+  photoAlbum: import('./plugins/photo-album').PhotoAlbumPlugin
+  /** Starting another installed app. */
+  appLauncher: import('./plugins/app-launcher').AppLauncherPlugin
+  /** Sharing a link to WeChat. */
+  share: import('./plugins/share').SharePlugin
+}
+
+// ---------------------------------------------------------------- plug-ins: payments, Alipay authorisation, code scanner
+
+export interface PlatformPlugins {
+  /** WeChat Pay and Alipay through the device's payment providers. */
+  payment: import('./plugins/payment').PaymentPlugin
+  /** The Alipay authorisation (withdrawals to a new Alipay account). */
+  alipayAuth: import('./plugins/alipay-auth').AlipayAuthPlugin
+  /** The camera code scanner with its permission request. */
+  scanner: import('./plugins/scanner').ScannerPlugin
+}
+
 // ---------------------------------------------------------------- plug-ins: HLS cache
 
 export interface PlatformPlugins {

@@ -2,6 +2,15 @@ import { createBrowserAnalytics } from '../plugins/analytics'
 import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
 import { createBrowserCloudFunctions, createBrowserUniverify, createBrowserWeixinAuth } from '../plugins/login-providers'
+import { createBrowserRewardedAds } from '../plugins/rewarded-ads'
+import { createBrowserCanvas } from '../plugins/canvas'
+import { createBrowserQrCode } from '../plugins/qr-code'
+import { createBrowserPhotoAlbum } from '../plugins/photo-album'
+import { createBrowserAppLauncher } from '../plugins/app-launcher'
+import { createBrowserShare } from '../plugins/share'
+import { createBrowserPayment } from '../plugins/payment'
+import { createBrowserAlipayAuth } from '../plugins/alipay-auth'
+import { createBrowserScanner } from '../plugins/scanner'
 import { createLazyHlsCache } from '../plugins/hls-cache-lazy'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
@@ -37,6 +46,15 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
+      rewardedAds: createBrowserRewardedAds(),
+      canvas: createBrowserCanvas(document),
+      qrcode: createBrowserQrCode(),
+      photoAlbum: createBrowserPhotoAlbum(document, () => services.clock.now()),
+      appLauncher: createBrowserAppLauncher(),
+      share: createBrowserShare({ navigator: window.navigator, system: services.system, ui: services.ui }),
+      payment: createBrowserPayment(),
+      alipayAuth: createBrowserAlipayAuth(),
+      scanner: createBrowserScanner(),
       hlsCache: createLazyHlsCache({ log: services.log }),
     },
   }

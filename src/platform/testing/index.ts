@@ -40,6 +40,15 @@ import { MemoryMessaging } from '../plugins/messaging'
 import { MemoryMedia } from '../media/memory'
 import { MemoryAnalytics } from './memory-analytics'
 import { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth } from '../plugins/login-providers'
+import { MemoryRewardedAds } from '../plugins/rewarded-ads'
+import { MemoryCanvas } from '../plugins/canvas'
+import { MemoryQrCode } from '../plugins/qr-code'
+import { MemoryPhotoAlbum } from '../plugins/photo-album'
+import { MemoryAppLauncher } from '../plugins/app-launcher'
+import { MemoryShare } from '../plugins/share'
+import { MemoryPayment } from '../plugins/payment'
+import { MemoryAlipayAuth } from '../plugins/alipay-auth'
+import { MemoryScanner } from '../plugins/scanner'
 import { MemoryHlsCache } from '../plugins/hls-cache-memory'
 
 export { FakeClock, flushPromises } from './fake-clock'
@@ -392,6 +401,15 @@ export interface TestPlugins {
   univerify: MemoryUniverify
   cloudFunctions: MemoryCloudFunctions
   weixin: MemoryWeixinAuth
+  rewardedAds: MemoryRewardedAds
+  canvas: MemoryCanvas
+  qrcode: MemoryQrCode
+  photoAlbum: MemoryPhotoAlbum
+  appLauncher: MemoryAppLauncher
+  share: MemoryShare
+  payment: MemoryPayment
+  alipayAuth: MemoryAlipayAuth
+  scanner: MemoryScanner
   hlsCache: MemoryHlsCache
 }
 
@@ -440,6 +458,15 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     univerify: new MemoryUniverify(),
     cloudFunctions: new MemoryCloudFunctions(),
     weixin: new MemoryWeixinAuth(),
+    rewardedAds: new MemoryRewardedAds(),
+    canvas: new MemoryCanvas(),
+    qrcode: new MemoryQrCode(),
+    photoAlbum: new MemoryPhotoAlbum(),
+    appLauncher: new MemoryAppLauncher(),
+    share: new MemoryShare(),
+    payment: new MemoryPayment(),
+    alipayAuth: new MemoryAlipayAuth(),
+    scanner: new MemoryScanner(),
     hlsCache: new MemoryHlsCache(),
   }
   const sqlite = createMemorySqlite()
@@ -458,4 +485,13 @@ export { createMemorySqlite, type MemorySqlite } from '../sqlite/memory'
 export { MemoryInstaller } from '../plugins/installer'
 export { MemoryMessaging } from '../plugins/messaging'
 export { MemoryCloudFunctions, MemoryUniverify, MemoryWeixinAuth, TEST_UNIVERIFY_AUTH } from '../plugins/login-providers'
+export { MemoryRewardedAds, MemoryRewardedAd, type RewardedShowOutcome } from '../plugins/rewarded-ads'
+export { MemoryCanvas } from '../plugins/canvas'
+export { MemoryQrCode, memoryQrPath } from '../plugins/qr-code'
+export { MemoryPhotoAlbum } from '../plugins/photo-album'
+export { MemoryAppLauncher } from '../plugins/app-launcher'
+export { MemoryShare } from '../plugins/share'
+export { MemoryPayment } from '../plugins/payment'
+export { MemoryAlipayAuth } from '../plugins/alipay-auth'
+export { MemoryScanner } from '../plugins/scanner'
 export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall } from '../plugins/hls-cache-memory'

@@ -1,0 +1,73 @@
+// The wallet in a phone-sized Chromium against the local API: a signed-in
+// user buys membership from the cash balance and sees it take effect,
+// redeems a seeded diamond card code, and finds it in the diamond ledger.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { localApiControl } from '../../server/control-client'
+import { SEED_TOKENS } from '../../server/seed/users'
+import { appUrl, launchBrowser, phoneContext } from './support'
+
+const CARD_CODE = 'GOLD100-ORVD-5N6R-L2YC'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+const top = (page: Page) => page.locator('section.ov-page.is-top')
+const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
+/** Follows an in-app link, as tapping one in a message would. */
+const follow = (page: Page, path: string) => page.evaluate((hash) => void (location.hash = hash), `#${path}`)
+
+it('buys membership from the balance, redeems a card code and finds it in the diamond ledger', async () => {
+  const context = await phoneContext(browser)
+  await context.addInitScript((token) => {
+    localStorage.setItem('privacy_accepted', 'true')
+    localStorage.setItem('TOKEN', JSON.stringify(token))
+  }, SEED_TOKENS.mehmet)
+  const api = localApiControl(context.request, inject('baseUrl'))
+  await api.session()
+  const page = await context.newPage()
+
+  // A non-member with 36 yuan: the 30-yuan month plan, paid from the balance.
+  await page.goto(appUrl('#/pages/my/openVip/openVip'))
+  await expect.poll(() => top(page).locator('.plan-card').count(), { timeout: 15000 }).toBe(4)
+  const title = top(page).locator('.open-vip__title')
+  const before = await title.textContent()
+  await top(page).locator('.pay-option--AMOUNT').click()
+  await top(page).locator('.agreement-check__box').click()
+  await top(page).locator('.open-vip__confirm').click()
+  await expect.poll(async () => (await api.requests('pay/vip')).map((r) => [r.body, r.code])).toEqual([[{ shop_id: 1, pay_type: 'AMOUNT' }, 200]])
+  await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('开通成功')
+  await expect.poll(() => topRoute(page)).not.toBe('/pages/my/openVip/openVip')
+
+  // The next visit shows the membership's end instead of the offer, and the balance that is left.
+  await follow(page, '/pages/my/openVip/openVip')
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/openVip/openVip')
+  await expect.poll(() => title.textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  expect(await title.textContent()).not.toBe(before)
+  await expect.poll(() => top(page).locator('.pay-option--AMOUNT .pay-option__wallet').textContent()).toContain('6.00')
+
+  // A seeded diamond card, redeemed on the diamond tab.
+  await follow(page, '/pages/my/cardPIN/cardPIN')
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/cardPIN/cardPIN')
+  await top(page).locator('.card-pin__tab').nth(1).click()
+  await top(page).locator('.card-pin__input').fill(CARD_CODE)
+  await top(page).locator('.card-pin__redeem').click()
+  await expect.poll(async () => (await api.requests('cipher/receive')).map((r) => [r.body, r.code])).toEqual([[{ code: CARD_CODE }, 200]])
+  await expect.poll(() => top(page).locator('.card-pin__input').inputValue()).toBe('')
+
+  // The diamond screen shows the new figure; its list icon opens the ledger with the card's row on top.
+  await follow(page, '/pages/my/DiamondRecharge/DiamondRecharge')
+  await expect.poll(() => top(page).locator('.diamond__gold').textContent()).toContain('220')
+  await top(page).locator('.diamond__ledger').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/DiamondTransactionRecords/DiamondTransactionRecords')
+  const firstRow = top(page).locator('.ledger__row').first()
+  await expect.poll(() => firstRow.locator('.gold-row__remark').textContent()).toBe('卡密充值')
+  expect(await firstRow.locator('.gold-row__change').textContent()).toBe('+100')
+  expect(await top(page).locator('.ledger__row').count()).toBe(1)
+  await context.close()
+})
