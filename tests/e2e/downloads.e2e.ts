@@ -6,7 +6,9 @@
 // The picker is a component of the movie detail screen's download popup; it
 // is shown here on a screen of its own, in a build of the app with that one
 // screen added (built and served by this file).
-import { resolve } from 'node:path'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { build, preview, type PreviewServer } from 'vite'
 import type { Browser, Page } from 'playwright-core'
@@ -14,20 +16,21 @@ import { localApiControl } from '../../server/control-client'
 import { launchBrowser, phoneContext } from './support'
 
 const ROOT = resolve(import.meta.dirname, '../..')
-const OUT_DIR = resolve(ROOT, 'node_modules/.cache/e2e-downloads')
 const HOST_ENTRY = '/tests/e2e/hosts/download-panel-main.ts'
 const SERIES = 201
 
 let browser: Browser
 let server: PreviewServer
 let baseUrl: string
+let outDir = ''
 
 beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'ov-e2e-downloads-'))
   await build({
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: OUT_DIR, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
     plugins: [
       {
         name: 'e2e-download-panel-entry',
@@ -39,7 +42,7 @@ beforeAll(async () => {
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: OUT_DIR },
+    build: { outDir },
     preview: { port: 4190, strictPort: false, host: '127.0.0.1' },
   })
   const url = server.resolvedUrls?.local[0]
@@ -51,6 +54,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
   await server?.close()
+  if (outDir) await rm(outDir, { recursive: true, force: true })
 })
 
 const top = (page: Page) => page.locator('section.ov-page.is-top')

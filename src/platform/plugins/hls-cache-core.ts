@@ -245,7 +245,8 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
     const all = running ? [running, ...waiting] : [...waiting]
     const matched: Task[] = []
     for (const task of all) {
-      if (key === null || (await task.key.catch(() => '')) === key) matched.push(task)
+      // A task whose key could not be made matches no address (its failure is logged when it starts).
+      if (key === null || (await task.key.catch(() => null)) === key) matched.push(task)
     }
     for (const task of matched) {
       const at = waiting.indexOf(task)
@@ -281,9 +282,12 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
     start(options) {
       const url = requireUrl(options, 'start')
       const key = sha256Hex(absolute(url))
+      // Also reported by the task when it runs; a task cleared before that would leave it unseen.
+      key.catch((error: unknown) => deps.log.warn('离线下载地址无法处理:', error))
       const task: Task = { url, key, cancel: new AbortController(), lastPercent: 0, done: Promise.resolve() }
       waiting.push(task)
-      emit('onDownloadPending', task, 0, 0)
+      // Reported on a later turn, as every event: the caller has finished its own bookkeeping by then.
+      later(() => emit('onDownloadPending', task, 0, 0))
       later(() => options.complete?.({ status: true, msg: running ? '已加入下载队列' : '开始下载' }))
       later(pump)
     },
