@@ -8,6 +8,7 @@ import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } 
 import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
+import { createDramaData, type DramaData } from './handlers/dramas.ts'
 
 export type ServerUser = SeedUser
 
@@ -28,6 +29,8 @@ export interface DataSet {
   rewardAccounts: Map<number, RewardAccount>
   /** Plans, packs, card codes, orders, ledgers, withdrawals and gifts sent. */
   wallet: WalletData
+  /** Short dramas, their comments, favourites and episode likes. */
+  dramas: DramaData
 }
 
 export interface SentSmsCode {
@@ -61,6 +64,7 @@ export function createDataSet(): DataSet {
     movieHistory: seedMovieHistory(),
     rewardAccounts: new Map(),
     wallet: createWalletData(),
+    dramas: createDramaData(),
   }
 }
 

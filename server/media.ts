@@ -71,6 +71,9 @@ export async function serveMedia(mediaDir: string, rel: string, search: string, 
   }
 
   const headers: Record<string, string> = { 'content-type': type, 'accept-ranges': 'bytes' }
+  // A signed segment never changes under its address, so the preload manager's
+  // fetch serves the player's later request from the HTTP cache.
+  if (SIGNED.has(ext)) headers['cache-control'] = 'private, max-age=3600'
   const wanted = range ? parseRange(range, size) : null
   if (range && !wanted) return { status: 416, headers: { 'content-range': `bytes */${size}` }, body: '' }
   const body = await readFile(file)

@@ -9,6 +9,7 @@ import { MOVIE_OPERATIONS } from './movies.ts'
 import { STARTUP_OPERATIONS } from './startup.ts'
 import { REWARD_OPERATIONS } from './rewards.ts'
 import { WALLET_OPERATIONS } from './wallet.ts'
+import { DRAMA_OPERATIONS } from './dramas.ts'
 
 export const OPERATIONS: readonly Operation[] = [
   ...STARTUP_OPERATIONS,
@@ -17,4 +18,5 @@ export const OPERATIONS: readonly Operation[] = [
   ...MOVIE_OPERATIONS,
   ...REWARD_OPERATIONS,
   ...WALLET_OPERATIONS,
+  ...DRAMA_OPERATIONS,
 ]

@@ -77,7 +77,8 @@ describe('tab bar', () => {
 
   it('stands last on every tab screen, in the look of its kind, and on no other screen', async () => {
     const app = await open('/pages/newsList/index')
-    const last = () => app.topWrapper().find('.route-placeholder').element.lastElementChild
+    // The last element of the screen's own content (a placeholder, or the real short-drama feed).
+    const last = () => app.topWrapper().find('.route-placeholder, .drama-feed').element.lastElementChild
     expect(last()?.classList.contains('v-tabbar--web')).toBe(true)
     await app.switchTab('/pages/home/home')
     expect(last()?.classList.contains('v-tabbar--native')).toBe(true)

@@ -571,6 +571,13 @@ export interface PlatformPlugins {
   scanner: import('./plugins/scanner').ScannerPlugin
 }
 
+// ---------------------------------------------------------------- plug-ins: preload manager
+
+export interface PlatformPlugins {
+  /** The player kit's preload manager (fetches the start of media ahead of play). */
+  preload: import('./plugins/preload').PreloadPlugin
+}
+
 // ---------------------------------------------------------------- plug-ins: HLS cache
 
 export interface PlatformPlugins {

@@ -5,7 +5,8 @@
  */
 import { useTalkingdataStore } from './talkingdata'
 import { useChildModeStore } from './childMode'
-import { useBookCommentStore, useMusicPlayerStore } from './pending-modules'
+import { useBookCommentStore } from './bookComment'
+import { useMusicPlayerStore } from './pending-modules'
 import { useDownloadStore } from './download'
 
 export const STORE_MODULES = {

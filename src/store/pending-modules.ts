@@ -1,6 +1,5 @@
 /**
- * Stand-ins for the store modules other work brings (offline downloads, the
- * audio player, comments on works, youth mode). Each keeps the names the
+ * Stand-ins for the store modules other work brings (the audio player). Each keeps the names the
  * root store and the tab bar rely on and does nothing more; each is replaced
  * by its real module in the registry (./modules.ts).
  */
@@ -14,8 +13,4 @@ export const useMusicPlayerStore = defineStore('musicPlayer', {
       if (this.isPlaying) this.isPlaying = false
     },
   },
-})
-
-export const useBookCommentStore = defineStore('bookComment', {
-  state: () => ({}),
 })

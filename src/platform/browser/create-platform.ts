@@ -7,6 +7,7 @@ import { createBrowserCanvas } from '../plugins/canvas'
 import { createBrowserQrCode } from '../plugins/qr-code'
 import { createBrowserPhotoAlbum } from '../plugins/photo-album'
 import { createBrowserAppLauncher } from '../plugins/app-launcher'
+import { createBrowserPreload } from '../plugins/preload'
 import { createBrowserShare } from '../plugins/share'
 import { createBrowserPayment } from '../plugins/payment'
 import { createBrowserAlipayAuth } from '../plugins/alipay-auth'
@@ -23,6 +24,8 @@ export interface BrowserPlatformOptions {
   entry: string
   /** The app's own id. */
   appId: string
+  /** The runtime's locale on a first start (the app's default language). */
+  firstLocale: string
   /** The live chat's messaging address ("" keeps it offline). */
   messagingUrl: string
   /** Where analytics reports are posted ("" keeps them on the device). */
@@ -31,7 +34,7 @@ export interface BrowserPlatformOptions {
 
 /** The whole platform over the browser: services, router (bound to the address bar) and plug-ins. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
-  const services = createBrowserServices({ appId: options.appId })
+  const services = createBrowserServices({ appId: options.appId, firstLocale: options.firstLocale })
   const router = createRouter(
     { routes: options.routes, entry: options.entry, history: createHistoryBinding(window), waitForView: true },
     services,
@@ -55,6 +58,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       payment: createBrowserPayment(),
       alipayAuth: createBrowserAlipayAuth(),
       scanner: createBrowserScanner(),
+      preload: createBrowserPreload({ fetch: (url, init) => fetch(url, init), baseUrl: () => document.baseURI, log: services.log }),
       hlsCache: createLazyHlsCache({ log: services.log }),
     },
   }

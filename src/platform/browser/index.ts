@@ -26,6 +26,8 @@ export type BrowserServices = Omit<Platform, 'router' | 'plugins'>
 export interface BrowserServicesOptions {
   /** The app's own id (the `APP_ID` setting), reported by `system.getAppInfo`. */
   appId: string
+  /** The runtime's locale on a first start (the app's default language). */
+  firstLocale?: string
 }
 
 /**
@@ -41,7 +43,7 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
     storage: createBrowserStorage(),
     events: createEventBus(),
     ui: createBrowserUi(),
-    system: createBrowserSystem({ appId: options.appId, volume: deviceVolume }),
+    system: createBrowserSystem({ appId: options.appId, volume: deviceVolume, ...(options.firstLocale ? { firstLocale: options.firstLocale } : {}) }),
     network: createBrowserNetwork(window),
     http: createBrowserHttp({ clock }),
     log,

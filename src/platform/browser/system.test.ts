@@ -86,6 +86,14 @@ describe('locale', () => {
     expect(window.localStorage.getItem(`${RUNTIME_KEY_PREFIX}locale`)).toBe('en')
   })
 
+  it('starts a first start in the app\'s default language when one is given, whatever the device language', () => {
+    override(navigator, 'language', 'zh-CN')
+    const system = createBrowserSystem({ appId: '__ORVIND_VESK__', firstLocale: 'en' })
+    expect(system.getLocale()).toBe('en')
+    system.setLocale('zh-Hans')
+    expect(createBrowserSystem({ appId: '__ORVIND_VESK__', firstLocale: 'en' }).getLocale()).toBe('zh-Hans')
+  })
+
   it('still changes the locale when storage fails', () => {
     const system = newSystem()
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

@@ -18,6 +18,11 @@ export interface BrowserSystemOptions {
   win?: Window
   /** The app-wide device volume; the media implementations read the same holder. */
   volume?: VolumeHolder
+  /**
+   * The runtime's locale on a first start, before one is chosen: the app's
+   * default language. Without it, the device's language.
+   */
+  firstLocale?: string
 }
 
 interface Insets {
@@ -108,9 +113,9 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
       const stored = win.localStorage.getItem(LOCALE_KEY)
       if (stored) return stored
     } catch {
-      // No storage: the device language it is.
+      // No storage: a first start it is.
     }
-    return localeOf(nav.language ?? '')
+    return options.firstLocale || localeOf(nav.language ?? '')
   }
 
   doc.addEventListener('visibilitychange', () => {

@@ -45,6 +45,7 @@ import { MemoryCanvas } from '../plugins/canvas'
 import { MemoryQrCode } from '../plugins/qr-code'
 import { MemoryPhotoAlbum } from '../plugins/photo-album'
 import { MemoryAppLauncher } from '../plugins/app-launcher'
+import { MemoryPreload } from '../plugins/preload'
 import { MemoryShare } from '../plugins/share'
 import { MemoryPayment } from '../plugins/payment'
 import { MemoryAlipayAuth } from '../plugins/alipay-auth'
@@ -406,6 +407,7 @@ export interface TestPlugins {
   qrcode: MemoryQrCode
   photoAlbum: MemoryPhotoAlbum
   appLauncher: MemoryAppLauncher
+  preload: MemoryPreload
   share: MemoryShare
   payment: MemoryPayment
   alipayAuth: MemoryAlipayAuth
@@ -463,6 +465,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     qrcode: new MemoryQrCode(),
     photoAlbum: new MemoryPhotoAlbum(),
     appLauncher: new MemoryAppLauncher(),
+    preload: new MemoryPreload(),
     share: new MemoryShare(),
     payment: new MemoryPayment(),
     alipayAuth: new MemoryAlipayAuth(),
@@ -490,6 +493,7 @@ export { MemoryCanvas } from '../plugins/canvas'
 export { MemoryQrCode, memoryQrPath } from '../plugins/qr-code'
 export { MemoryPhotoAlbum } from '../plugins/photo-album'
 export { MemoryAppLauncher } from '../plugins/app-launcher'
+export { MemoryPreload, type PreloadCall } from '../plugins/preload'
 export { MemoryShare } from '../plugins/share'
 export { MemoryPayment } from '../plugins/payment'
 export { MemoryAlipayAuth } from '../plugins/alipay-auth'
