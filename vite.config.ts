@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './tools/postcss-rpx.ts'
 import vueI18nSlim from './tools/vue-i18n-slim.ts'
 import { localApi } from './server/vite-plugin.ts'
+import { hlsCacheServiceWorker } from './tools/hls-cache-sw-plugin.ts'
 
 export default defineConfig({
   base: './',
@@ -17,6 +18,8 @@ export default defineConfig({
     vueI18nSlim(),
     // The stand-in API server (/api/v1/, /media/, /__api/) for `npm run dev` and `npm start`.
     localApi(),
+    // The offline-media service worker, built beside the index (registered by its plug-in on first use).
+    hlsCacheServiceWorker(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -15,6 +15,7 @@ import { createBrowserScanner } from '../plugins/scanner'
 import { createBrowserPermissions } from '../plugins/permissions'
 import { createBrowserImagePicker } from '../plugins/image-picker'
 import { createBrowserWebViews } from '../plugins/web-view'
+import { createLazyHlsCache } from '../plugins/hls-cache-lazy'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -64,6 +65,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       permissions: createBrowserPermissions(),
       imagePicker: createBrowserImagePicker({ clock: services.clock }),
       webView: createBrowserWebViews({ clock: services.clock }),
+      hlsCache: createLazyHlsCache({ log: services.log }),
     },
   }
 }
