@@ -46,8 +46,10 @@ describe('audio works', () => {
     expect(second.data.map((c) => c.sort)).toEqual([16, 17, 18])
     const past = (await call('GET', 'chapter/list', { book_id: 68, page: 3, per_page: 15 })).data as Page
     expect(past.data).toEqual([])
-    const whole = (await call('GET', 'chapter/list', { book_id: 1101 })).data as Chapter[]
-    expect(whole.map((c) => c.id)).toEqual([1101001])
+    const whole = (await call('GET', 'chapter/list', { book_id: 68 })).data as Chapter[]
+    expect(whole).toHaveLength(18)
+    const empty = (await call('GET', 'chapter/list', { book_id: 3199, page: 1, per_page: 15 })).data as Page
+    expect([empty.data, empty.total]).toEqual([[], 0])
     expect(await call('GET', 'chapter/list', { book_id: 99999, page: 1 })).toMatchObject({ code: 404 })
   })
 
@@ -72,24 +74,33 @@ describe('audio works', () => {
     expect(await call('POST', 'book/collection/add', { module_id: 3, book_id: 68, book_chap_id: 0 }, token)).toMatchObject({ code: 200, data: false })
     expect(await call('POST', 'book/collection/add', { module_id: 3, book_id: 68, book_chap_id: 68002 }, token)).toMatchObject({ code: 200, data: true })
     expect(await call('POST', 'book/collection/add', { module_id: 3, book_id: 68, book_chap_id: 3101002 }, token)).toMatchObject({ code: 404 })
+    expect(await call('POST', 'book/collection/add', { module_id: 3, book_id: 3101, book_chap_id: 0 }, token)).toMatchObject({ code: 200, data: true })
     expect(await call('POST', 'book/collection/add', { module_id: 1, book_id: 68, book_chap_id: 0 }, token)).toMatchObject({ code: 400 })
   })
 
-  it('counts a chapter\'s play into the work\'s plays, and refuses a chapter of another work', async () => {
-    const { call } = server()
-    const before = ((await call('GET', 'chapter/list', { book_id: 3101, page: 1 })).data as Page).book.view_num
-    expect(await call('GET', 'chapter/updateView', { data_type: 7, data_id: 3101002, remark: 3101 })).toMatchObject({ code: 200 })
-    const after = ((await call('GET', 'chapter/list', { book_id: 3101, page: 1 })).data as Page).book.view_num
+  it('counts a chapter\'s play of any music or audio work, and refuses a chapter of another work', async () => {
+    const { api, call } = server()
+    const before = ((await call('GET', 'chapter/list', { book_id: 68, page: 1 })).data as Page).book.view_num
+    expect(await call('GET', 'chapter/updateView', { data_type: 7, data_id: 68002, remark: 68 })).toMatchObject({ code: 200 })
+    const after = ((await call('GET', 'chapter/list', { book_id: 68, page: 1 })).data as Page).book.view_num
     expect(after).toBe(before + 1)
+    expect(await call('GET', 'chapter/updateView', { data_type: 7, data_id: 3101002, remark: 3101 })).toMatchObject({ code: 200 })
+    expect(await call('GET', 'chapter/updateView', { data_type: 7, data_id: 1101001, remark: '1101' })).toMatchObject({ code: 200 })
+    expect([...api.session().data.audio.plays]).toEqual([
+      [68002, 1],
+      [3101002, 1],
+      [1101001, 1],
+    ])
     expect(await call('GET', 'chapter/updateView', { data_type: 7, data_id: 3101002, remark: 68 })).toMatchObject({ code: 404 })
-    expect(await call('GET', 'chapter/updateView', { data_type: 1, data_id: 3101002, remark: 3101 })).toMatchObject({ code: 400 })
+    expect(await call('GET', 'chapter/updateView', { data_type: 7, data_id: 301001, remark: 301 })).toMatchObject({ code: 404 })
+    expect(await call('GET', 'chapter/updateView', { data_type: 1, data_id: 68002, remark: 68 })).toMatchObject({ code: 400 })
   })
 
-  it('takes comments on an audio work into its thread', async () => {
+  it.each([68, 3101])('takes comments on audio work %i into its thread', async (bookId) => {
     const { call } = server()
-    const posted = await call('POST', 'bookcom/add', { module_id: 3, book_id: 68, contents: 'ياخشى ئاڭلىدىم' }, SEED_TOKENS.aliye)
+    const posted = await call('POST', 'bookcom/add', { module_id: 3, book_id: bookId, contents: 'ياخشى ئاڭلىدىم' }, SEED_TOKENS.aliye)
     expect(posted).toMatchObject({ code: 200 })
-    const list = (await call('GET', 'bookcom/list', { module_id: 3, book_id: 68, order: 1, page: 1, per_page: 15 })).data as { data: { content: string }[] }
+    const list = (await call('GET', 'bookcom/list', { module_id: 3, book_id: bookId, order: 1, page: 1, per_page: 15 })).data as { data: { content: string }[] }
     expect(list.data.map((c) => c.content)).toEqual(['ياخشى ئاڭلىدىم'])
     expect(await call('POST', 'bookcom/add', { module_id: 3, book_id: 99999, contents: 'x' }, SEED_TOKENS.aliye)).toMatchObject({ code: 404 })
   })

@@ -1,8 +1,7 @@
 /**
- * Audio works of the local API: songs (module 1) and audiobooks (module 3),
- * each with its chapters. Every chapter plays the audio fixture, which needs
- * the media signature. Plain data; the audio handlers turn it into the
- * server's records.
+ * Audiobooks (module 3) of the audio area, each with its chapters. Every
+ * chapter plays the audio fixture, which needs the media signature. Plain
+ * data; the audio handlers turn it into the server's records.
  *
  * `name` is the Chinese name, `intro` the Uyghur one, as the lists send them.
  */
@@ -24,20 +23,22 @@ export interface SeedAudioWork {
   collect_num: number
   share_num: number
   view_num: number
+  /** Shown in the work lists. */
+  listed: boolean
 }
 
-/** Seconds; the fixture's length. */
-export const AUDIO_CHAPTER_SECONDS = 12
+/** Seconds; the audio fixture's length, so every track's stated length is what plays. */
+export const AUDIO_TRACK_SECONDS = 12
 
 /** The work the music screen opens without a work id. */
 export const DEFAULT_AUDIO_WORK_ID = 68
 
 const MODULE_NAMES: Record<AudioModule, string> = { 1: '音乐', 3: '有声' }
 
-type Row = [id: number, name: string, intro: string, labels: string[], chapters: number, cover: string, description: string]
+type Row = [id: number, name: string, intro: string, labels: string[], chapters: number, cover: string, description: string, listed: boolean]
 
 function works(module: AudioModule, rows: readonly Row[]): SeedAudioWork[] {
-  return rows.map(([id, name, intro, labels, chapters, cover, description]) => ({
+  return rows.map(([id, name, intro, labels, chapters, cover, description, listed]) => ({
     id,
     module_id: module,
     name,
@@ -49,27 +50,20 @@ function works(module: AudioModule, rows: readonly Row[]): SeedAudioWork[] {
     collect_num: (id % 97) * 13,
     share_num: (id % 31) * 7,
     view_num: (id % 89) * 1201,
+    listed,
   }))
 }
 
-export const SEED_AUDIO_WORKS: readonly SeedAudioWork[] = [
-  ...works(3, [
-    [DEFAULT_AUDIO_WORK_ID, '天山牧歌', 'تەڭرىتاغ پادىچى ناخشىسى', ['故事'], 18, 'mountain-road', '牧羊人一家在天山脚下的四季。'],
-    [3101, '阿凡提的故事', 'ئەپەندى ھېكايىلىرى', ['故事', '幽默'], 48, 'silk-road', '机智的阿凡提与巴依老爷的故事。'],
-    [3102, '丝路传说', 'يىپەك يولى رىۋايەتلىرى', ['历史'], 36, 'desert-flower', '古丝绸之路上的传说。'],
-    [3103, '童话森林', 'چۆچەك ئورمىنى', ['儿童'], 12, 'blue-sky', '讲给孩子的睡前故事。'],
-    [3104, '历史讲堂', 'تارىخ سۆھبىتى', ['历史', '讲座'], 20, 'homeland', '一段历史，一个故事。'],
-    [3105, '诗歌朗诵', 'شېئىر دېكلاماتسىيىسى', [], 7, 'kashgar-nights', '经典诗歌的朗读。'],
-    // A work announced before its first chapter.
-    [3199, '即将上线', 'پات ئارىدا', [], 0, 'blue-sky', '敬请期待。'],
-  ]),
-  ...works(1, [
-    [1101, '木卡姆序曲', 'مۇقام مۇقەددىمىسى', ['ئابدۇللا'], 1, 'kashgar-nights', ''],
-    [1102, '吐鲁番的葡萄熟了', 'تۇرپاننىڭ ئۈزۈمى پىشتى', ['گۈلنار', 'ئابدۇللا'], 1, 'desert-flower', ''],
-    [1103, '星空下', 'يۇلتۇزلۇق ئاسمان ئاستىدا', ['ئارزىگۈل'], 1, 'blue-sky', ''],
-    [1105, '达坂城的姑娘', 'داۋانچىڭ قىزى', ['پەرىدە'], 1, 'homeland', ''],
-  ]),
-]
+/**
+ * The audio works of this area; the catalogue keeps the ones its lists show
+ * (seed/catalogue.ts). Neither is listed: work 68 is the one the music
+ * screen opens without a work id, and 3199 is announced before its first
+ * chapter.
+ */
+export const SEED_AUDIO_WORKS: readonly SeedAudioWork[] = works(3, [
+  [DEFAULT_AUDIO_WORK_ID, '天山牧歌', 'تەڭرىتاغ پادىچى ناخشىسى', ['故事'], 18, 'mountain-road', '牧羊人一家在天山脚下的四季。', false],
+  [3199, '即将上线', 'پات ئارىدا', [], 0, 'blue-sky', '敬请期待。', false],
+])
 
 export function findAudioWork(id: number): SeedAudioWork | undefined {
   return SEED_AUDIO_WORKS.find((w) => w.id === id)
@@ -100,7 +94,7 @@ export function audioChapters(work: SeedAudioWork): SeedAudioChapter[] {
       name: work.module_id === 1 ? work.name : `${work.name} 第${sort}集`,
       sort,
       videos: AUDIO_TRACK_URL,
-      duration: AUDIO_CHAPTER_SECONDS,
+      duration: AUDIO_TRACK_SECONDS,
     }
     if (sort % 3 === 0) chapter.cover = coverUrl('silk-road')
     return chapter

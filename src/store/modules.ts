@@ -7,7 +7,7 @@ import { useTalkingdataStore } from './talkingdata'
 import { useChildModeStore } from './childMode'
 import { useBookCommentStore } from './bookComment'
 import { useMusicPlayerStore } from './musicPlayer'
-import { useDownloadStore } from './pending-modules'
+import { useDownloadStore } from './download'
 
 export const STORE_MODULES = {
   download: useDownloadStore,

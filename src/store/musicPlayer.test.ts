@@ -403,7 +403,7 @@ describe('_addBook', () => {
     const player = useMusicPlayerStore()
     await expect(player._addBook({ moduleId: 3, bookId: 68, bookChapId: 0 })).resolves.toBe(true)
     expect(session.requests('book/collection/add').map((r) => r.body)).toEqual([{ module_id: 3, book_id: 68, book_chap_id: 0 }])
-    expect(session.data.audio.favourites.has('1002:68')).toBe(true)
+    expect(session.data.catalogue.workFavourites.has('1002:68')).toBe(true)
   })
 
   it.each([

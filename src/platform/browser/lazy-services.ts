@@ -4,7 +4,7 @@ import { deferred, loadOnce } from '../lazy'
 import type { BrowserMediaOptions } from '../media/browser'
 import { BrowserBackgroundAudio } from '../media/background-audio'
 import type { BackgroundAudioManager } from '../media/background-audio-types'
-import type { MediaService, VodPlayerView } from '../media/types'
+import type { BasicVideo, MediaService, VodPlayerView } from '../media/types'
 import type { SqliteService } from '../types'
 
 export function createLazyMedia(options: BrowserMediaOptions): MediaService {
@@ -17,6 +17,11 @@ export function createLazyMedia(options: BrowserMediaOptions): MediaService {
       const id = nextId++
       const view = media().then((m) => m.createVodPlayer())
       return deferred<VodPlayerView>(() => view, { id })
+    },
+    createBasicVideo() {
+      const id = nextId++
+      const video = media().then((m) => m.createBasicVideo())
+      return deferred<BasicVideo>(() => video, { id })
     },
     getBackgroundAudioManager() {
       backgroundAudio ??= new BrowserBackgroundAudio({ document, navigator, log: options.log })

@@ -113,6 +113,16 @@ export interface VolumeSource {
   subscribe(fn: (volume: number) => void): () => void
 }
 
+// ---------------------------------------------------------------- basic video
+
+export type * from './basic-video-types'
+import type { BasicVideo } from './basic-video-types'
+
+export interface MediaService {
+  /** A new basic video component (device controls, bullet comments, full screen). */
+  createBasicVideo(): BasicVideo
+}
+
 // ---------------------------------------------------------------- background audio
 
 export * from './background-audio-types'
