@@ -207,13 +207,15 @@ describe('comments', () => {
 })
 
 describe('closing', () => {
-  it('goes back and leaves the audio playing', async () => {
+  it('goes back to the works home, where the mini player keeps the playing audio at hand', async () => {
     const { app, tp, player } = await start()
     await app.open(`${MUSIC}?book_id=68`)
     await app.topWrapper().find('.full-player__back').trigger('click')
     await app.settle()
-    expect(app.top().route).not.toBe('pages/music/music')
+    expect(app.top().route).toBe('pages/newsList/index')
     expect([player.isPlaying, player.showFullPlayer, player.showPlaylist]).toEqual([true, false, false])
+    // The works home keeps it at hand.
+    expect(app.topWrapper().find('.mini-player').exists()).toBe(true)
     expect(tp.media.backgroundAudio.ops()).not.toContain('stop')
   })
 })
