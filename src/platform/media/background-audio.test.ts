@@ -14,6 +14,8 @@ class FakeAudio extends EventTarget {
   playbackRate = 1
   defaultPlaybackRate = 1
   error: { code: number; message: string } | null = null
+  hidden = false
+  readonly attributes = new Map<string, string>()
   /** What the next play() does. */
   playOutcome: 'play' | DOMException = 'play'
   loads = 0
@@ -31,6 +33,9 @@ class FakeAudio extends EventTarget {
   }
   load(): void {
     this.loads += 1
+  }
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value)
   }
   removeAttribute(name: string): void {
     if (name === 'src') this.src = ''
@@ -61,17 +66,24 @@ class FakeSession {
 function setup({ session = true }: { session?: boolean } = {}) {
   const audio = new FakeAudio()
   const mediaSession = new FakeSession()
-  const document = { createElement: () => audio } as unknown as Document
+  const body = { children: [] as unknown[], appendChild: (child: unknown) => body.children.push(child) }
+  const document = { createElement: () => audio, body } as unknown as Document
   const navigator = (session ? { mediaSession } : {}) as unknown as Navigator
   const log = createLog(new FakeClock())
   vi.stubGlobal('MediaMetadata', class {
     constructor(readonly init: unknown) {}
   })
   const manager = new BrowserBackgroundAudio({ document, navigator, log })
-  return { audio, mediaSession, manager, log }
+  return { audio, mediaSession, manager, log, body }
 }
 
 describe('browser background audio', () => {
+  it('keeps one hidden element in the page, outside the app', () => {
+    const { audio, body } = setup()
+    expect(body.children).toEqual([audio])
+    expect([audio.hidden, audio.attributes.has('data-background-audio'), audio.preload]).toEqual([true, true, 'auto'])
+  })
+
   it('plays a source as soon as it is set, at the rate chosen before', () => {
     const { audio, manager } = setup()
     const onPlay = vi.fn()

@@ -48,6 +48,10 @@ export class BrowserBackgroundAudio implements BackgroundAudioManager {
     this.#log = deps.log
     this.#audio = deps.document.createElement('audio')
     this.#audio.preload = 'auto'
+    // Outside the app's root, so no screen's rendering ever touches it; marked so it can be found.
+    this.#audio.hidden = true
+    this.#audio.setAttribute('data-background-audio', '')
+    deps.document.body?.appendChild(this.#audio)
     this.#session = deps.navigator && 'mediaSession' in deps.navigator ? deps.navigator.mediaSession : null
     this.#listen()
     this.#bindSession()
