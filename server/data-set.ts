@@ -10,6 +10,7 @@ import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
+import { createPostState, seedOwnLists, type FollowRows, type PostState } from './seed/own-lists.ts'
 
 export type ServerUser = SeedUser
 
@@ -34,6 +35,10 @@ export interface DataSet {
   wallet: WalletData
   /** Short dramas, their comments, favourites and episode likes. */
   dramas: DramaData
+  /** Moments posts and their likes (their comments are with the others, type 2). */
+  posts: PostState
+  /** The row id and date of each follow in `userVideos.follows`. */
+  followRows: FollowRows
 }
 
 export interface SentSmsCode {
@@ -56,6 +61,8 @@ export interface MovieHistoryEntry {
 }
 
 export function createDataSet(): DataSet {
+  const userVideos = createUserVideoState()
+  const followRows = seedOwnLists(userVideos)
   return {
     users: new Map([...SEED_USERS, ...SEED_VIDEO_AUTHORS].map((user) => [user.id, structuredClone(user)])),
     tokens: new Map(Object.entries(SEED_TOKEN_OWNERS)),
@@ -64,11 +71,13 @@ export function createDataSet(): DataSet {
     version: { ...SEED_VERSION },
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
-    userVideos: createUserVideoState(),
+    userVideos,
     movieHistory: seedMovieHistory(),
     rewardAccounts: new Map(),
     wallet: createWalletData(),
     dramas: createDramaData(),
+    posts: createPostState(),
+    followRows,
   }
 }
 

@@ -13,6 +13,7 @@ import { DRAMA_OPERATIONS } from './dramas.ts'
 import { USER_VIDEO_OPERATIONS } from './user-videos.ts'
 import { COMMENT_OPERATIONS } from './comments.ts'
 import { WORK_OPERATIONS } from './works.ts'
+import { OWN_LIST_OPERATIONS } from './own-lists.ts'
 
 export const OPERATIONS: readonly Operation[] = [
   ...STARTUP_OPERATIONS,
@@ -25,4 +26,5 @@ export const OPERATIONS: readonly Operation[] = [
   ...USER_VIDEO_OPERATIONS,
   ...COMMENT_OPERATIONS,
   ...WORK_OPERATIONS,
+  ...OWN_LIST_OPERATIONS,
 ]
