@@ -10,6 +10,7 @@ import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
+import { createAccountData, type AccountData } from './seed/account.ts'
 import { createPostState, seedOwnLists, type FollowRows, type PostState } from './seed/own-lists.ts'
 
 export type ServerUser = SeedUser
@@ -35,6 +36,8 @@ export interface DataSet {
   wallet: WalletData
   /** Short dramas, their comments, favourites and episode likes. */
   dramas: DramaData
+  /** Captchas, e-mail codes, passwords, uploads, feedback and reports (the account screens). */
+  account: AccountData
   /** Moments posts and their likes (their comments are with the others, type 2). */
   posts: PostState
   /** The row id and date of each follow in `userVideos.follows`. */
@@ -76,6 +79,7 @@ export function createDataSet(): DataSet {
     rewardAccounts: new Map(),
     wallet: createWalletData(),
     dramas: createDramaData(),
+    account: createAccountData(),
     posts: createPostState(),
     followRows,
   }

@@ -13,6 +13,7 @@ import { DRAMA_OPERATIONS } from './dramas.ts'
 import { USER_VIDEO_OPERATIONS } from './user-videos.ts'
 import { COMMENT_OPERATIONS } from './comments.ts'
 import { WORK_OPERATIONS } from './works.ts'
+import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
 import { OWN_LIST_OPERATIONS } from './own-lists.ts'
 
 export const OPERATIONS: readonly Operation[] = [
@@ -26,5 +27,6 @@ export const OPERATIONS: readonly Operation[] = [
   ...USER_VIDEO_OPERATIONS,
   ...COMMENT_OPERATIONS,
   ...WORK_OPERATIONS,
+  ...ACCOUNT_SCREEN_OPERATIONS,
   ...OWN_LIST_OPERATIONS,
 ]

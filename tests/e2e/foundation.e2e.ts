@@ -66,7 +66,9 @@ describe('page stack', () => {
     // Mark the works home's DOM; a kept-alive tab screen shows the same node again.
     await page.locator('.route-placeholder:visible').evaluate((el) => el.setAttribute('data-marked', 'yes'))
     await page.evaluate(() => (location.hash = '#/pages/my/my'))
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/my/my')
+    // The my tab is a screen of its own (no placeholder): it is on top, the works home hidden.
+    await expect.poll(() => page.locator('section.ov-page.is-top .my').count()).toBe(1)
+    expect(await page.locator('.route-placeholder:visible').count()).toBe(0)
     await page.evaluate(() => (location.hash = '#/pages/newsList/index'))
     await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
     expect(await page.locator('.route-placeholder:visible').getAttribute('data-marked')).toBe('yes')

@@ -50,6 +50,10 @@ import { MemoryShare } from '../plugins/share'
 import { MemoryPayment } from '../plugins/payment'
 import { MemoryAlipayAuth } from '../plugins/alipay-auth'
 import { MemoryScanner } from '../plugins/scanner'
+import { MemoryPermissions } from '../plugins/permissions'
+import { MemoryImagePicker } from '../plugins/image-picker'
+import { MemoryWebViews } from '../plugins/web-view'
+import { MemoryHlsCache } from '../plugins/hls-cache-memory'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -412,6 +416,10 @@ export interface TestPlugins {
   payment: MemoryPayment
   alipayAuth: MemoryAlipayAuth
   scanner: MemoryScanner
+  permissions: MemoryPermissions
+  imagePicker: MemoryImagePicker
+  webView: MemoryWebViews
+  hlsCache: MemoryHlsCache
 }
 
 export interface TestPlatform extends Platform {
@@ -469,6 +477,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     payment: new MemoryPayment(),
     alipayAuth: new MemoryAlipayAuth(),
     scanner: new MemoryScanner(),
+    permissions: new MemoryPermissions(),
+    imagePicker: new MemoryImagePicker(),
+    webView: new MemoryWebViews(),
+    hlsCache: new MemoryHlsCache(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -496,3 +508,7 @@ export { MemoryShare } from '../plugins/share'
 export { MemoryPayment } from '../plugins/payment'
 export { MemoryAlipayAuth } from '../plugins/alipay-auth'
 export { MemoryScanner } from '../plugins/scanner'
+export { MemoryPermissions, PERMISSION } from '../plugins/permissions'
+export { MemoryImagePicker, testImageFile } from '../plugins/image-picker'
+export { MemoryWebView, MemoryWebViews } from '../plugins/web-view'
+export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall } from '../plugins/hls-cache-memory'
