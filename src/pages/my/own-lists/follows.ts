@@ -29,6 +29,16 @@ export interface FollowRow extends FollowItem {
   created_at?: string
 }
 
+/** A query value as the user wrote it: decoded when it is encoded, else as it came. */
+export function queryText(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
 export function openUserCenter(userId: unknown): void {
   if (typeof userId !== 'number' && (typeof userId !== 'string' || userId === '')) return
   platform.router
