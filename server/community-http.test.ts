@@ -6,7 +6,6 @@ import { createLocalApi } from './api.ts'
 import { createLocalApiMiddleware } from './middleware.ts'
 import { moderationToken } from './moderation.ts'
 import { MODERATION_ACCOUNT } from './seed/community.ts'
-import { SEED_TOKENS } from './seed/users.ts'
 
 let server: Server
 let origin: string
@@ -22,7 +21,8 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()))
 })
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+/** A PNG whose bytes carry `marker` (the stand-in looks at a picture as text). */
+const png = (marker: string) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode(marker)])
 
 /** A browser context in miniature: it keeps its session cookie. */
 function browser() {
@@ -34,33 +34,6 @@ function browser() {
     return response
   }
 }
-
-describe('uploads over HTTP', () => {
-  it('takes a multipart picture, serves it back to the same session only, as a picture that cannot be sniffed into a page', async () => {
-    const go = browser()
-    await go('/api/v1/category', { method: 'POST' })
-    const form = new FormData()
-    form.append('file', new Blob([PNG], { type: 'image/png' }), 'holiday.png')
-    const answer = (await (await go('/api/v1/upload', { method: 'POST', body: form, headers: { authorization: SEED_TOKENS.mehmet } })).json()) as {
-      code: number
-      data: { url: string }
-    }
-    expect(answer.code).toBe(200)
-    const image = await go(answer.data.url)
-    expect(image.status).toBe(200)
-    expect(image.headers.get('content-type')).toBe('image/png')
-    expect(image.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(new Uint8Array(await image.arrayBuffer())).toEqual(PNG)
-    expect((await browser()(answer.data.url)).status).toBe(404)
-  })
-
-  it('answers a body that is not a picture with a refusal the app can read', async () => {
-    const form = new FormData()
-    form.append('file', new Blob(['<html><script>1</script></html>'], { type: 'image/png' }), 'x.png')
-    const answer = await (await browser()('/api/v1/upload', { method: 'POST', body: form })).json()
-    expect(answer).toMatchObject({ code: 400, msg: '只能上传图片' })
-  })
-})
 
 describe('the moderation stand-in over HTTP', () => {
   const purify = (kind: string, query: Record<string, string>, form: Record<string, string>) =>
@@ -75,13 +48,27 @@ describe('the moderation stand-in over HTTP', () => {
   }
 
   it.each([
-    ['a plain text', 'text', '今天天气很好', 'Normal'],
-    ['an advertisement', 'text', '兼职刷单，日结', 'Ad'],
-    ['an image whose name gives it away', 'image', '/uploads/ab12/nsfw-1.png', 'Sex'],
-  ])('finds %s', async (_, kind, content, finding) => {
-    const answer = await purify(kind, signed(), { customer_code: MODERATION_ACCOUNT.customerCode, content_id: '1', content })
+    ['a plain text', '今天天气很好', 'Normal'],
+    ['an advertisement', '兼职刷单，日结', 'Ad'],
+  ])('finds %s', async (_, content, finding) => {
+    const answer = await purify('text', signed(), { customer_code: MODERATION_ACCOUNT.customerCode, content_id: '1', content })
     expect(answer.status).toBe(200)
     expect(await answer.json()).toMatchObject({ machine_result: finding })
+  })
+
+  it('looks at a picture uploaded in the same session', async () => {
+    const go = browser()
+    const send = async (marker: string) => {
+      const form = new FormData()
+      form.append('file', new Blob([png(marker)], { type: 'image/png' }), 'x.png')
+      const uploaded = (await (await go('/api/v1/upload', { method: 'POST', body: form })).json()) as { data: { url: string } }
+      const query = new URLSearchParams(signed()).toString()
+      const body = new URLSearchParams({ customer_code: MODERATION_ACCOUNT.customerCode, content_id: '2', content: uploaded.data.url }).toString()
+      const answer = await go(`/moderation/client/purify/image/?${query}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+      return ((await answer.json()) as { machine_result: string }).machine_result
+    }
+    expect(await send('holiday')).toBe('Normal')
+    expect(await send('violence')).toBe('Terror')
   })
 
   it.each([

@@ -7,9 +7,9 @@
 import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../src/platform/types.ts'
 import type { TestPlatform } from '../src/platform/testing/index.ts'
 import { createLocalApi, type LocalApi, type LocalApiOptions, type SessionControls } from './api.ts'
-import { MODERATION_PREFIX, createModerationService, type ModerationService } from './moderation.ts'
 import type { ApiRequest } from './types.ts'
-import { UploadedFile } from './uploads.ts'
+import { MODERATION_PREFIX, createModerationService, type ModerationService } from './moderation.ts'
+import { uploadedPicture } from './handlers/account-screens.ts'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -30,8 +30,7 @@ export interface InProcessOptions {
 export function createInProcessTransport(api: LocalApi, options: InProcessOptions = {}): InProcessTransport {
   const sessionId = options.session ?? 'in-process'
   const transport = async (request: HttpRequest): Promise<HttpResponse> => {
-    const moderated = options.moderation ? toModerationAnswer(options.moderation, request) : null
-    if (moderated) return moderated
+    if (options.moderation && request.url.includes(MODERATION_PREFIX)) return moderate(options.moderation, api.session(sessionId).data, request)
     const apiRequest = toApiRequest(request)
     if (!apiRequest) return { statusCode: 404, data: 'Not Found', headers: { 'content-type': 'text/plain' } }
     const answer = await api.handle(apiRequest, { session: sessionId, ...(options.sleep ? { sleep: options.sleep } : {}) })
@@ -46,44 +45,32 @@ export function createInProcessTransport(api: LocalApi, options: InProcessOption
  */
 export function useLocalApi(tp: Pick<TestPlatform, 'http' | 'clock'>, options: LocalApiOptions = {}): { api: LocalApi; session: SessionControls } {
   const api = createLocalApi({ now: () => tp.clock.now(), ...options })
-  const sleep = (ms: number) => new Promise<void>((resolve) => tp.clock.setTimeout(resolve, ms))
-  const transport = createInProcessTransport(api, { sleep, moderation: createModerationService({ now: () => tp.clock.now() }) })
+  const transport = createInProcessTransport(api, {
+    sleep: (ms) => new Promise<void>((resolve) => tp.clock.setTimeout(resolve, ms)),
+    moderation: createModerationService({ now: () => tp.clock.now() }),
+  })
   tp.http.handler = transport
-  tp.http.uploadHandler = (request) => uploadInProcess(api, request, sleep)
+  tp.http.uploadHandler = createInProcessUploads(api)
   return { api, session: transport.session }
 }
 
-/** A multipart upload as the local API receives it over HTTP: the file and the text fields, the body answered as text. */
-async function uploadInProcess(api: LocalApi, request: UploadRequest, sleep: (ms: number) => Promise<void>): Promise<UploadResponse> {
-  const at = request.url.indexOf(API_PREFIX)
-  if (at < 0) return { statusCode: 404, data: 'Not Found' }
-  const headers: Record<string, string> = {}
-  for (const [name, value] of Object.entries(request.headers ?? {})) headers[name.toLowerCase()] = value
-  const bytes = new Uint8Array(await request.file.blob.arrayBuffer())
-  const answer = await api.handle(
-    {
-      method: 'POST',
-      path: safeDecode(request.url.slice(at + API_PREFIX.length).split(/[?#]/, 1)[0] ?? ''),
-      query: {},
-      body: { ...request.formData, [request.name]: new UploadedFile(request.file.name, request.file.type, bytes) },
-      headers,
-    },
-    { session: 'in-process', sleep },
-  )
-  return { statusCode: answer.status, data: answer.body }
-}
-
-function toModerationAnswer(moderation: ModerationService, request: HttpRequest): HttpResponse | null {
-  const at = request.url.indexOf(MODERATION_PREFIX)
-  if (at < 0) return null
-  const [path = '', inline = ''] = request.url.slice(at + MODERATION_PREFIX.length).split(/\?(.*)/s, 2)
-  const query: Record<string, string> = Object.fromEntries(new URLSearchParams(inline))
-  for (const [key, value] of Object.entries(request.query ?? {})) if (value !== undefined) query[key] = queryText(value)
-  const form: Record<string, string> = {}
-  const body = request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
-  for (const [key, value] of Object.entries(body)) if (value !== undefined) form[key] = queryText(value)
-  const answer = moderation.handle({ method: request.method, path, query, form })
-  return { statusCode: answer.status, data: parseBody(answer.body), headers: { ...answer.headers } }
+/** Multipart uploads through the same session, as the browser's file upload sends them. */
+export function createInProcessUploads(api: LocalApi, options: Pick<InProcessOptions, 'session'> = {}): (request: UploadRequest) => Promise<UploadResponse> {
+  const sessionId = options.session ?? 'in-process'
+  return async (request) => {
+    const base = toApiRequest({ url: request.url, method: 'POST', headers: request.headers ?? {} })
+    if (!base) return { statusCode: 404, data: 'Not Found' }
+    const bytes = new Uint8Array(await request.file.blob.arrayBuffer())
+    const answer = await api.handle(
+      {
+        ...base,
+        body: { ...request.formData },
+        files: [{ field: request.name, filename: request.file.name, type: request.file.type, bytes }],
+      },
+      { session: sessionId },
+    )
+    return { statusCode: answer.status, data: answer.body }
+  }
 }
 
 function toApiRequest(request: HttpRequest): ApiRequest | null {
@@ -129,4 +116,18 @@ function safeDecode(path: string): string {
   } catch {
     return path
   }
+}
+
+/** A request to the moderation stand-in: its query, and its form fields from the body the app gave. */
+function moderate(moderation: ModerationService, data: Parameters<typeof uploadedPicture>[0], request: HttpRequest): HttpResponse {
+  const rest = request.url.slice(request.url.indexOf(MODERATION_PREFIX) + MODERATION_PREFIX.length)
+  const [path = '', inline = ''] = rest.split(/\?(.*)/s, 2)
+  const query: Record<string, string> = Object.fromEntries(new URLSearchParams(inline))
+  for (const [key, value] of Object.entries(request.query ?? {})) if (value !== undefined) query[key] = queryText(value)
+  const form: Record<string, string> = {}
+  const body = request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
+  for (const [key, value] of Object.entries(body)) if (value !== undefined) form[key] = queryText(value)
+  const picture = (address: string) => uploadedPicture(data, address.replace(/^\//, ''))?.bytes
+  const answer = moderation.handle({ method: request.method, path, query, form, picture })
+  return { statusCode: answer.status, data: parseBody(answer.body), headers: { ...answer.headers } }
 }

@@ -9,15 +9,20 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { validScenario, type LocalApi } from './api.ts'
 import { serveMedia } from './media.ts'
+import { multipartBoundary, parseMultipart } from './multipart.ts'
+import { UPLOAD_MAX_BYTES, uploadedPicture } from './handlers/account-screens.ts'
 import type { ApiAnswer, ApiRequest } from './types.ts'
-import { MAX_UPLOAD_BYTES, UPLOADS_PREFIX, UploadedFile, serveUpload } from './uploads.ts'
 import { MODERATION_PREFIX, createModerationService, type ModerationService } from './moderation.ts'
 
 export const SESSION_COOKIE = 'ov_session'
 export const API_PREFIX = '/api/v1/'
 export const MEDIA_PREFIX = '/media/'
 export const CONTROL_PREFIX = '/__api/'
+/** Uploaded pictures, served to the session that uploaded them. */
+export const UPLOADS_PREFIX = '/uploads/'
 const MAX_BODY = 1024 * 1024
+/** A multipart upload: the picture limit and room for the form around it. */
+const MAX_UPLOAD_BODY = UPLOAD_MAX_BYTES + 64 * 1024
 
 export interface MiddlewareOptions {
   mediaDir: string
@@ -28,26 +33,29 @@ export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (erro
 export function createLocalApiMiddleware(api: LocalApi, options: MiddlewareOptions): Middleware {
   const moderation = createModerationService({ now: Date.now })
   return (req, res, next) => {
-    handle(api, { ...options, moderation }, req, res, next).catch((error: unknown) => {
+    handle(api, moderation, options, req, res, next).catch((error: unknown) => {
       if (!res.headersSent) send(res, { status: 500, headers: { 'content-type': 'text/plain' }, body: 'Internal Server Error' })
       console.error('[local api]', error)
     })
   }
 }
 
-async function handle(api: LocalApi, options: MiddlewareOptions & { moderation: ModerationService }, req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) {
+async function handle(api: LocalApi, moderation: ModerationService, options: MiddlewareOptions, req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) {
   const url = new URL(req.url ?? '/', 'http://local')
   const session = sessionOf(req, res)
   const pathname = url.pathname
 
   if (pathname.startsWith(API_PREFIX)) {
-    const multipart = isMultipart(req)
-    const body = await readBody(req, multipart ? MAX_UPLOAD_BYTES + 64 * 1024 : MAX_BODY)
+    const boundary = multipartBoundary(req.headers['content-type'])
+    const body = await readBody(req, boundary ? MAX_UPLOAD_BODY : MAX_BODY)
     if (body === TOO_LARGE) return send(res, plain(413, 'Payload Too Large'))
     let parsed: unknown
-    if (multipart) {
-      parsed = await readMultipart(req, body)
-      if (parsed === null) return send(res, plain(400, 'Bad Request: the multipart body cannot be read'))
+    let files: ApiRequest['files']
+    if (boundary) {
+      const form = parseMultipart(body, boundary)
+      if (!form) return send(res, plain(400, 'Bad Request: the body is not multipart'))
+      parsed = form.fields
+      files = form.files
     } else if (body.length > 0 && isJson(req)) {
       try {
         parsed = JSON.parse(body.toString('utf8')) as unknown
@@ -61,6 +69,7 @@ async function handle(api: LocalApi, options: MiddlewareOptions & { moderation: 
       query: Object.fromEntries(url.searchParams),
       body: parsed,
       headers: headersOf(req),
+      ...(files ? { files } : {}),
     }
     return send(res, await api.handle(request, { session }))
   }
@@ -76,18 +85,32 @@ async function handle(api: LocalApi, options: MiddlewareOptions & { moderation: 
 
   if (pathname.startsWith(UPLOADS_PREFIX)) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, plain(405, 'Method Not Allowed'))
-    const answer = serveUpload(api.session(session).data, pathname.slice(UPLOADS_PREFIX.length))
-    res.writeHead(answer.status, answer.headers)
-    res.end(req.method === 'HEAD' ? undefined : (answer.bytes ?? answer.body))
+    const picture = uploadedPicture(api.session(session).data, decodePath(pathname.slice(1)))
+    if (!picture) return send(res, plain(404, 'Not Found'))
+    res.writeHead(200, {
+      'content-type': picture.type,
+      'content-length': String(picture.bytes.length),
+      'cache-control': 'private, max-age=3600',
+      'x-content-type-options': 'nosniff',
+    })
+    res.end(req.method === 'HEAD' ? undefined : Buffer.from(picture.bytes))
     return
   }
 
   if (pathname.startsWith(MODERATION_PREFIX)) {
     const body = await readBody(req, MAX_BODY)
     if (body === TOO_LARGE) return send(res, plain(413, 'Payload Too Large'))
-    const form = Object.fromEntries(new URLSearchParams(body.toString('utf8')))
-    const path = pathname.slice(MODERATION_PREFIX.length)
-    return send(res, options.moderation.handle({ method: (req.method ?? 'GET').toUpperCase(), path, query: Object.fromEntries(url.searchParams), form }))
+    const data = api.session(session).data
+    return send(
+      res,
+      moderation.handle({
+        method: (req.method ?? 'GET').toUpperCase(),
+        path: pathname.slice(MODERATION_PREFIX.length),
+        query: Object.fromEntries(url.searchParams),
+        form: Object.fromEntries(new URLSearchParams(body.toString('utf8'))),
+        picture: (address) => uploadedPicture(data, decodePath(address.replace(/^\//, '')))?.bytes,
+      }),
+    )
   }
 
   if (pathname.startsWith(CONTROL_PREFIX)) return control(api, session, req, res, pathname.slice(CONTROL_PREFIX.length), url)
@@ -160,24 +183,6 @@ function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer | type
     req.on('end', () => resolve(over ? TOO_LARGE : Buffer.concat(chunks)))
     req.on('error', reject)
   })
-}
-
-function isMultipart(req: IncomingMessage): boolean {
-  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data')
-}
-
-/** The form's text fields as texts and its files as `UploadedFile`s; null when the body is not a readable form. */
-async function readMultipart(req: IncomingMessage, body: Buffer): Promise<Record<string, unknown> | null> {
-  try {
-    const form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body: new Uint8Array(body) }).formData()
-    const fields: Record<string, unknown> = {}
-    for (const [name, value] of form.entries()) {
-      fields[name] = typeof value === 'string' ? value : new UploadedFile(value.name, value.type, new Uint8Array(await value.arrayBuffer()))
-    }
-    return fields
-  } catch {
-    return null
-  }
 }
 
 function isJson(req: IncomingMessage): boolean {

@@ -4,9 +4,9 @@
  * service does — the account id (n), the time (s, within five minutes) and
  * the token (t: the SHA-256 text of s followed by the account's app key) in
  * the query, the customer code in the form — and then finds content by a
- * small table of words: a text containing one, or an image whose address
- * does (the upload keeps the file's name), gets that finding; anything else
- * is "Normal".
+ * small table of words: a text containing one, or an image whose file (an
+ * upload of the same session, looked at as text) or address does, gets that
+ * finding; anything else is "Normal".
  */
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { MODERATION_ACCOUNT } from './seed/community.ts'
@@ -28,6 +28,8 @@ export interface ModerationRequest {
   query: Record<string, string>
   /** The form fields. */
   form: Record<string, string>
+  /** The bytes of an uploaded picture by its address, where the caller's session has it. */
+  picture?: (address: string) => Uint8Array | null | undefined
 }
 
 /** Words that make the stand-in find something, by finding. */
@@ -80,7 +82,8 @@ export function createModerationService(options: { now: () => number; account?: 
       if (request.form.customer_code !== account.customerCode) return json(401, { code: 401, msg: 'bad customer code' })
       const content = request.form.content ?? ''
       if (content === '') return json(400, { code: 400, msg: 'no content' })
-      const finding = findingOf(content)
+      const bytes = kind === 'image' ? request.picture?.(content) : null
+      const finding = bytes ? findingOf(Buffer.from(bytes).toString('latin1')) : findingOf(content)
       return json(200, {
         code: 0,
         msg: 'ok',

@@ -19,7 +19,10 @@ import {
   type SeedDrama,
 } from '../seed/dramas.ts'
 import { SEED_USERS } from '../seed/users.ts'
+import { findSeedWork } from '../seed/catalogue.ts'
+import { findAudioWork } from '../seed/audio.ts'
 import { fail, ok, type Operation } from '../types.ts'
+import { isMember, type WorkSource } from '../works.ts'
 
 export interface ServerDrama extends SeedDrama {
   comment_num: number
@@ -73,13 +76,6 @@ function paginate<T>(rows: readonly T[], page: number, perPage: number) {
 }
 
 // ---------------------------------------------------------------- records
-
-function isMember(user: ServerUser | null, now: number): boolean {
-  if (!user || user.is_vip !== 1) return false
-  if (user.vip_end_time === '') return true
-  const end = Date.parse(user.vip_end_time.replace(' ', 'T'))
-  return Number.isNaN(end) || end > now
-}
 
 function chapterVip(drama: SeedDrama, sort: number): ChapterVip {
   if (drama.paid[sort] !== undefined) return 3
@@ -148,6 +144,12 @@ function localStamp(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+/** The id of the music or audio work a field names, else null. */
+function audioWorkId(value: unknown): number | null {
+  const id = whole(value)
+  return id !== null && (findSeedWork(id) !== undefined || findAudioWork(id) !== undefined) ? id : null
+}
+
 function dramaOf(data: DataSet, value: unknown): ServerDrama | null {
   const id = whole(value)
   return id === null ? null : (data.dramas.dramas.get(id) ?? null)
@@ -156,35 +158,6 @@ function dramaOf(data: DataSet, value: unknown): ServerDrama | null {
 // ---------------------------------------------------------------- operations
 
 export const DRAMA_OPERATIONS: Operation[] = [
-  {
-    method: 'POST',
-    path: 'book/list',
-    handle: ({ fields, data, user }) => {
-      const page = pageOf(fields.page)
-      const perPage = sizeOf(fields.per_page, BOOK_PAGE_SIZE)
-      const module = whole(fields.module_id)
-      const keyword = typeof fields.keyword === 'string' ? fields.keyword.trim() : ''
-      const works = module === DRAMA_MODULE_ID ? [...data.dramas.dramas.values()].filter((d) => d.listed) : []
-      const found = keyword === '' ? works : works.filter((d) => d.name.includes(keyword) || d.intro.includes(keyword))
-      const { rows, lastPage } = paginate(found, page, perPage)
-      return ok({ data: rows.map((d) => bookRecord(d, user, data.dramas)), current_page: page, last_page: lastPage, total: found.length, per_page: perPage })
-    },
-  },
-  {
-    method: 'GET',
-    path: 'chapter/list',
-    handle: ({ fields, data, user, now }) => {
-      const drama = dramaOf(data, fields.book_id)
-      if (!drama) return fail(404, '作品不存在')
-      const all = Array.from({ length: drama.episodes }, (_, i) => chapterRecord(drama, i + 1, user, data.dramas, now()))
-      // Without a page the readers get the whole list.
-      if (fields.page === undefined) return ok(all)
-      const page = pageOf(fields.page)
-      const perPage = sizeOf(fields.per_page, CHAPTER_PAGE_SIZE)
-      const { rows, lastPage } = paginate(all, page, perPage)
-      return ok({ data: rows, book: bookRecord(drama, user, data.dramas), current_page: page, last_page: lastPage, total: all.length, per_page: perPage })
-    },
-  },
   {
     method: 'GET',
     path: 'bookcom/list',
@@ -212,7 +185,9 @@ export const DRAMA_OPERATIONS: Operation[] = [
     auth: true,
     handle: ({ fields, data, user, now }) => {
       const drama = dramaOf(data, fields.book_id)
-      if (!drama) return fail(404, '作品不存在')
+      // Music and audio works take comments into the same threads.
+      const bookId = drama?.id ?? audioWorkId(fields.book_id)
+      if (bookId === null) return fail(404, '作品不存在')
       const text = typeof fields.contents === 'string' ? fields.contents.trim() : ''
       if (text === '') return fail(400, '评论内容不能为空')
       if (text.length > MAX_COMMENT_LENGTH) return fail(400, `评论内容不能超过${MAX_COMMENT_LENGTH}字`)
@@ -221,15 +196,15 @@ export const DRAMA_OPERATIONS: Operation[] = [
       if (pid === null || caiNum === null) return fail(400, '参数错误')
       const comments = data.dramas.comments
       if (pid !== 0) {
-        const top = comments.find((c) => c.id === pid && c.pid === 0 && c.book_id === drama.id)
+        const top = comments.find((c) => c.id === pid && c.pid === 0 && c.book_id === bookId)
         const answered = caiNum === pid || comments.some((c) => c.id === caiNum && c.pid === pid)
         if (!top || !answered) return fail(404, '回复的评论不存在')
       } else if (caiNum !== 0) {
         return fail(400, '参数错误')
       }
       const id = data.dramas.nextCommentId++
-      comments.push({ id, book_id: drama.id, user_id: user.id, content: text, created_at: localStamp(now()), pid, cai_num: caiNum, liked_by: [] })
-      drama.comment_num += 1
+      comments.push({ id, book_id: bookId, user_id: user.id, content: text, created_at: localStamp(now()), pid, cai_num: caiNum, liked_by: [] })
+      if (drama) drama.comment_num += 1
       return ok({ id }, pid === 0 ? '评论成功' : '回复成功')
     },
   },
@@ -250,32 +225,46 @@ export const DRAMA_OPERATIONS: Operation[] = [
       return ok(null, start === 1 ? '点赞成功' : '已取消')
     },
   },
-  {
-    method: 'POST',
-    path: 'book/collection/add',
-    auth: true,
-    handle: ({ fields, data, user }) => {
-      const drama = dramaOf(data, fields.book_id)
-      if (!drama) return fail(404, '作品不存在')
-      const chapterId = whole(fields.book_chap_id ?? 0)
-      if (chapterId === null) return fail(400, '参数错误')
-      const store = data.dramas
-      if (chapterId === 0) {
-        const key = `${user.id}:${drama.id}`
-        const now = !store.collections.has(key)
-        if (now) store.collections.add(key)
-        else store.collections.delete(key)
-        drama.collect_num = Math.max(0, drama.collect_num + (now ? 1 : -1))
-        return ok(now, now ? '收藏成功' : '已取消收藏')
-      }
-      const sort = chapterId - drama.id * 1000
-      if (sort < 1 || sort > drama.episodes) return fail(404, '剧集不存在')
-      const key = `${user.id}:${chapterId}`
-      const now = !store.chapterLikes.has(key)
-      if (now) store.chapterLikes.add(key)
-      else store.chapterLikes.delete(key)
-      drama.like_num = Math.max(0, drama.like_num + (now ? 1 : -1))
-      return ok(now, now ? '点赞成功' : '已取消点赞')
-    },
-  },
 ]
+
+/** Short dramas as one kind of work: the work list, episodes, favourites and episode likes. */
+export const DRAMA_WORKS: WorkSource = {
+  modules: [DRAMA_MODULE_ID],
+  bookPageSize: BOOK_PAGE_SIZE,
+  chapterPageSize: CHAPTER_PAGE_SIZE,
+  list: ({ data, user }, filter) =>
+    [...data.dramas.dramas.values()]
+      .filter((d) => d.listed)
+      .filter((d) => filter.keyword === '' || d.name.includes(filter.keyword) || d.intro.includes(filter.keyword))
+      .map((d) => bookRecord(d, user, data.dramas)),
+  has: (data, bookId) => data.dramas.dramas.has(bookId),
+  chapters: ({ data, user, now }, bookId) => {
+    const drama = dramaOf(data, bookId)
+    if (!drama) return fail(404, '作品不存在')
+    return {
+      book: bookRecord(drama, user, data.dramas),
+      chapters: Array.from({ length: drama.episodes }, (_, i) => chapterRecord(drama, i + 1, user, data.dramas, now())),
+    }
+  },
+  collect: ({ data, user }, bookId, chapterId) => {
+    const drama = dramaOf(data, bookId)
+    if (!drama) return fail(404, '作品不存在')
+    const store = data.dramas
+    if (chapterId === 0) {
+      const key = `${user.id}:${drama.id}`
+      const now = !store.collections.has(key)
+      if (now) store.collections.add(key)
+      else store.collections.delete(key)
+      drama.collect_num = Math.max(0, drama.collect_num + (now ? 1 : -1))
+      return ok(now, now ? '收藏成功' : '已取消收藏')
+    }
+    const sort = chapterId - drama.id * 1000
+    if (sort < 1 || sort > drama.episodes) return fail(404, '剧集不存在')
+    const key = `${user.id}:${chapterId}`
+    const now = !store.chapterLikes.has(key)
+    if (now) store.chapterLikes.add(key)
+    else store.chapterLikes.delete(key)
+    drama.like_num = Math.max(0, drama.like_num + (now ? 1 : -1))
+    return ok(now, now ? '点赞成功' : '已取消点赞')
+  },
+}

@@ -10,8 +10,14 @@ import { STARTUP_OPERATIONS } from './startup.ts'
 import { REWARD_OPERATIONS } from './rewards.ts'
 import { WALLET_OPERATIONS } from './wallet.ts'
 import { DRAMA_OPERATIONS } from './dramas.ts'
+import { USER_VIDEO_OPERATIONS } from './user-videos.ts'
+import { COMMENT_OPERATIONS } from './comments.ts'
+import { WORK_OPERATIONS } from './works.ts'
+import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
+import { CATALOGUE_OPERATIONS } from './catalogue.ts'
+import { OWN_LIST_OPERATIONS } from './own-lists.ts'
+import { AUDIO_OPERATIONS } from './audio.ts'
 import { COMMUNITY_OPERATIONS } from './community.ts'
-import { UPLOAD_OPERATIONS } from '../uploads.ts'
 
 export const OPERATIONS: readonly Operation[] = [
   ...STARTUP_OPERATIONS,
@@ -21,6 +27,12 @@ export const OPERATIONS: readonly Operation[] = [
   ...REWARD_OPERATIONS,
   ...WALLET_OPERATIONS,
   ...DRAMA_OPERATIONS,
+  ...USER_VIDEO_OPERATIONS,
+  ...COMMENT_OPERATIONS,
+  ...WORK_OPERATIONS,
+  ...ACCOUNT_SCREEN_OPERATIONS,
+  ...CATALOGUE_OPERATIONS,
+  ...OWN_LIST_OPERATIONS,
+  ...AUDIO_OPERATIONS,
   ...COMMUNITY_OPERATIONS,
-  ...UPLOAD_OPERATIONS,
 ]

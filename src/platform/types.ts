@@ -578,11 +578,48 @@ export interface PlatformPlugins {
   preload: import('./plugins/preload').PreloadPlugin
 }
 
-// ---------------------------------------------------------------- plug-ins: protected storage, images
+// ---------------------------------------------------------------- router: system tab bar
+
+export interface RouterService {
+  /** The counterpart of `hideTabBar`; the system tab bar takes no room, so this too does nothing more. */
+  showTabBar(): Promise<void>
+}
+
+// ---------------------------------------------------------------- plug-ins: permissions, image picker, web view
+
+export interface PlatformPlugins {
+  /** Runtime permissions by their Android id, and the app's permission settings. */
+  permissions: import('./plugins/permissions').PermissionsPlugin
+  /** Pictures from the album or the camera. */
+  imagePicker: import('./plugins/image-picker').ImagePickerPlugin
+  /** Embedded web views of outside pages. */
+  webView: import('./plugins/web-view').WebViewPlugin
+}
+
+// ---------------------------------------------------------------- plug-ins: HLS cache
+
+export interface PlatformPlugins {
+  /** Downloads HLS media for offline viewing and serves it at a local address. */
+  hlsCache: import('./plugins/hls-cache').HlsCachePlugin
+}
+
+// ---------------------------------------------------------------- system: window size
+
+export interface WindowSize {
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface SystemService {
+  /** Calls `handler` with the new size whenever the window changes size; returns the unsubscribe function. */
+  onWindowResize(handler: (size: WindowSize) => void): () => void
+}
+
+// ---------------------------------------------------------------- plug-ins: protected storage, image preview
 
 export interface PlatformPlugins {
   /** Protected storage for credentials (values never rest in the clear). */
   secureStorage: import('./plugins/secure-storage').SecureStoragePlugin
-  /** Choosing images from the album or the camera, and the image preview. */
-  images: import('./plugins/images').ImagesPlugin
+  /** The full-screen preview of a list of images, with its long-press menu. */
+  imagePreview: import('./plugins/image-preview').ImagePreviewPlugin
 }

@@ -74,7 +74,7 @@ describe('the community in the browser', () => {
 
     const feed = page.locator('section.ov-page.is-top .moments__page[data-tab="0"]')
     await expect.poll(() => feed.locator('.post-row').count(), { timeout: 15000 }).toBe(10)
-    expect(await feed.locator('.post-row__name').first().innerText()).toBe('گۈلنار')
+    expect(await feed.locator('.post-row__name').first().innerText()).toBe('ئالىيە')
 
     // Publish: a text, a picture and a category.
     await page.locator('.moments__publish').tap()
@@ -87,7 +87,7 @@ describe('the community in the browser', () => {
     await expect.poll(() => form.locator('.image-grid__item').getAttribute('data-status'), { timeout: 10000 }).toBe('accepted')
     await form.locator('.post-form__category').tap()
     await page.locator('.van-picker__confirm').tap()
-    await expect.poll(() => form.locator('.post-form__category-label').innerText()).toBe('美食')
+    await expect.poll(() => form.locator('.post-form__category-label').innerText()).toBe('搞笑')
     await form.locator('.post-form__submit').tap()
 
     // Back on the feed, the new post stands first with its picture.
@@ -98,7 +98,7 @@ describe('the community in the browser', () => {
     const picture = mine.locator('.post-row__image')
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBe(1)
     const published = (await api.requests('article/add'))[0]
-    expect(published?.body).toMatchObject({ type: 1, category_id: 11, content: '喀什的清晨 · قەشقەر سەھىرى', images: [expect.stringMatching(/^\/uploads\/.+\/morning\.png$/)] })
+    expect(published?.body).toMatchObject({ type: 1, category_id: 11, content: '喀什的清晨 · قەشقەر سەھىرى', images: [expect.stringMatching(/^\/uploads\/.+\.png$/)] })
     expect((await api.requests('upload'))[0]?.headers.authorization).toBe(SEED_TOKENS.mehmet)
 
     // Like it.

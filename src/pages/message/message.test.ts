@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { SessionControls } from '../../../server/api'
 import { openCommunityScreen } from './test-kit'
 import { ARTICLE_PUBLISHED_EVENT } from './community'
 import { feedFooters, tipAmountAccepted } from './moments-feed'
@@ -12,16 +13,21 @@ describe('the moments feed', () => {
     const s = await openCommunityScreen(FEED, { user: 'zhangwei' })
     expect(s.sent('article/list')).toEqual([{ page: 1, limit: 10, type: 1 }])
     expect(s.sent('article/followList')).toEqual([{ page: 1, limit: 10, type: 1 }])
-    expect(s.texts(rec('.post-row__name')).slice(0, 2)).toEqual(['گۈلنار', '李华'])
-    const seven = s.screen().find(rec('.post-row[data-id="502"]'))
-    expect(seven.findAll('.post-row__image-row').map((row) => row.findAll('img').length)).toEqual([3, 3, 1])
-    expect(seven.find('.post-row__like').text()).toBe('12346')
-    expect(s.screen().find(rec('.post-row[data-id="503"]')).find('.post-row__images').exists()).toBe(false)
-    // Images kept as an object show its values in key order.
-    const keyed = s.screen().find(rec('.post-row[data-id="504"]')).findAll('.post-row__image')
-    expect(keyed.map((img) => img.attributes('src'))).toEqual(['/media/community/photo-desert.svg', '/media/community/photo-street.svg'])
-    // The followed tab: gulnar's posts only, without the author actions.
-    expect(new Set(s.texts(fol('.post-row__name')))).toEqual(new Set(['گۈلنار']))
+    expect(s.texts(rec('.post-row__name')).slice(0, 4)).toEqual(['ئالىيە', 'ئالىيە', 'ئالىيە', 'نۇرمەمەت'])
+    const nine = s.screen().find(rec('.post-row[data-id="6005"]'))
+    expect(nine.findAll('.post-row__image-row').map((row) => row.findAll('img').length)).toEqual([3, 3, 3])
+    expect(s.screen().find(rec('.post-row[data-id="6003"]')).find('.post-row__images').exists()).toBe(false)
+    // Images kept as an object show its values in key order; a large count arrives as its short text.
+    const keyed = s.screen().find(rec('.post-row[data-id="6002"]'))
+    expect(keyed.findAll('.post-row__image').map((img) => img.attributes('src'))).toEqual([
+      '/media/covers/kashgar-nights.svg',
+      '/media/covers/mountain-road.svg',
+      '/media/covers/blue-sky.svg',
+      '/media/covers/desert-flower.svg',
+    ])
+    expect(keyed.find('.post-row__like').text()).toBe('1.2w')
+    // The followed tab: the posts of meiling and aliye only, without the author actions.
+    expect(new Set(s.texts(fol('.post-row__name')))).toEqual(new Set(['美玲', 'ئالىيە']))
     expect(s.screen().find(fol('.post-row__report')).exists()).toBe(false)
   })
 
@@ -32,7 +38,7 @@ describe('the moments feed', () => {
       { page: 1, limit: 10, type: 1 },
       { page: 2, limit: 10, type: 1 },
     ])
-    expect(s.screen().findAll(rec('.post-row'))).toHaveLength(12)
+    expect(s.screen().findAll(rec('.post-row'))).toHaveLength(19)
     expect(s.texts(rec('.moments__footer'))).toEqual(['没有更多了'])
     await s.scrollEnd(rec())
     expect(s.sent('article/list')).toHaveLength(2)
@@ -84,7 +90,7 @@ describe('the moments feed', () => {
 
   it('shows a post published meanwhile at the top', async () => {
     const s = await openCommunityScreen(FEED)
-    s.session.data.community.articles.push({ id: 999, user_id: 1003, type: 1, category_id: 3, content: '刚发的', images: [], created: s.tp.clock.now(), like_base: 0, share_num: 0 })
+    s.session.data.posts.posts.set(7999, { id: 7999, user_id: 1003, type: 1, content: '刚发的', images: [], like_num: 0, share_num: 0, created: s.tp.clock.now() })
     s.tp.events.emit(ARTICLE_PUBLISHED_EVENT)
     await s.app.settle()
     expect(s.texts(rec('.post-row__content'))[0]).toBe('刚发的')
@@ -94,29 +100,29 @@ describe('the moments feed', () => {
 describe('acting on a post', () => {
   it('likes and unlikes, changing the count only on the server\'s success, one request per tap under way', async () => {
     const s = await openCommunityScreen(FEED)
-    const like = rec('.post-row[data-id="503"] .post-row__like')
+    const like = rec('.post-row[data-id="6003"] .post-row__like')
     await Promise.all([s.tap(like), s.tap(like)])
-    expect(s.sent('like/on')).toEqual([{ vid: 503, type: 2 }])
-    expect(s.screen().find(like).text()).toBe('8')
+    expect(s.sent('like/on')).toEqual([{ vid: 6003, type: 2 }])
+    expect(s.screen().find(like).text()).toBe('4')
     expect(s.screen().find(like).classes()).toContain('is-liked')
     expect(s.tp.ui.toasts.at(-1)).toMatchObject({ title: '点赞成功', icon: 'success' })
     s.session.scenario({ path: 'like/off', code: 400, msg: '操作太频繁', times: 1 })
     await s.tap(like)
     expect(s.tp.ui.toasts.at(-1)).toMatchObject({ title: '操作太频繁', icon: 'none' })
-    expect(s.screen().find(like).text()).toBe('8')
+    expect(s.screen().find(like).text()).toBe('4')
     await s.tap(like)
-    expect(s.screen().find(like).text()).toBe('7')
+    expect(s.screen().find(like).text()).toBe('3')
   })
 
   it('opens the author, the publishing screen and the preview of the tapped image', async () => {
     const s = await openCommunityScreen(FEED)
-    await s.tap(rec('.post-row[data-id="502"] .post-row__image'), 2)
-    expect(s.tp.plugins.images.previews).toEqual([
-      expect.objectContaining({ current: 2, urls: expect.arrayContaining(['/media/community/photo-lake.svg']), longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] } }),
+    await s.tap(rec('.post-row[data-id="6005"] .post-row__image'), 2)
+    expect(s.tp.plugins.imagePreview.previews).toEqual([
+      expect.objectContaining({ current: 2, urls: expect.arrayContaining(['/media/covers/blue-sky.svg']), longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] } }),
     ])
-    expect(s.tp.plugins.images.previews[0]?.urls).toHaveLength(7)
-    await s.tap(rec('.post-row[data-id="502"] .post-row__block'))
-    expect(s.app.top().fullPath).toBe('/pages/my/user-center/user-center?user_id=2002')
+    expect(s.tp.plugins.imagePreview.previews[0]?.urls).toHaveLength(9)
+    await s.tap(rec('.post-row[data-id="6104"] .post-row__block'))
+    expect(s.app.top().fullPath).toBe('/pages/my/user-center/user-center?user_id=802')
     await s.app.back()
     await s.tap('.moments__publish')
     expect(s.app.top().route).toBe('pages/message/post/post')
@@ -124,7 +130,7 @@ describe('acting on a post', () => {
 
   it.each([[''], ['0'], ['0.0'], ['abc']])('refuses the tip amount "%s" without sending it', async (amount) => {
     const s = await openCommunityScreen(FEED)
-    await s.tap(rec('.post-row[data-id="501"] .post-row__tip'))
+    await s.tap(rec('.post-row[data-id="6001"] .post-row__tip'))
     await s.type('.tip-popup__input', amount)
     await s.tap('.tip-popup__send')
     expect(s.toasts()).toContain('请输入正确的打赏金额')
@@ -133,68 +139,76 @@ describe('acting on a post', () => {
 
   it('tips the author as typed and closes with an emptied amount; a refusal keeps the box open', async () => {
     const s = await openCommunityScreen(FEED)
-    await s.tap(rec('.post-row[data-id="501"] .post-row__tip'))
+    await s.tap(rec('.post-row[data-id="6001"] .post-row__tip'))
     await s.type('.tip-popup__input', '500')
     await s.tap('.tip-popup__send')
     expect(s.toasts().at(-1)).toBe('钻石不足')
     await s.type('.tip-popup__input', '5')
     await s.tap('.tip-popup__send')
-    expect(s.sent('user/give').at(-1)).toEqual({ amount: '5', type: 'GOLD', to_user_id: 2001 })
+    expect(s.sent('user/give').at(-1)).toEqual({ amount: '5', type: 'GOLD', to_user_id: 1001 })
     expect(s.toasts().at(-1)).toBe('打赏成功')
-    await s.tap(rec('.post-row[data-id="501"] .post-row__tip'))
+    await s.tap(rec('.post-row[data-id="6001"] .post-row__tip'))
     expect((document.querySelector('.tip-popup__input') as HTMLInputElement).value).toBe('')
   })
 })
 
+/** `count` more top comments on a post, the newest first in the list. */
+function commentOn(session: SessionControls, vid: number, count: number) {
+  const comments = session.data.userVideos.comments
+  for (let i = 0; i < count; i++) {
+    comments.set(96000 + i, { id: 96000 + i, type: 2, vid, user_id: 802, pid: 0, comment_id: 0, content: `评论${i}`, like_num: 0, created: Date.UTC(2025, 4, 1) + i * 1000 })
+  }
+}
+
 describe('the comments of a post', () => {
   it('pages the comments, and after a comment shows page 1 again without repeated rows, counting it on the post', async () => {
-    const s = await openCommunityScreen(FEED)
-    await s.tap(rec('.post-row[data-id="501"] .post-row__comments'))
-    expect(s.sent('comment/list')).toEqual([{ type: 2, vid: 501, page: 1, limit: 10 }])
-    expect(s.texts('.post-comments__count')).toEqual(['15条评论'])
+    const s = await openCommunityScreen(FEED, { prepare: (_tp, session) => commentOn(session, 6001, 10) })
+    await s.tap(rec('.post-row[data-id="6001"] .post-row__comments'))
+    expect(s.sent('comment/list')).toEqual([{ type: 2, vid: 6001, page: 1, limit: 10 }])
+    expect(s.texts('.post-comments__count')).toEqual(['12条评论'])
     await s.scrollEnd('.post-comments__list')
-    expect(document.querySelectorAll('.post-comment')).toHaveLength(12)
-    expect(s.texts('.post-comment[data-id="9001"] .post-comment__replies')).toEqual(['查看3条回复 >'])
+    expect(s.screen().findAll('.post-comment')).toHaveLength(12)
     await s.scrollEnd('.post-comments__list')
     expect(s.sent('comment/list')).toHaveLength(2)
 
     await s.type('.post-comments__input', '太棒了')
     await s.confirm('.post-comments__input')
-    expect(s.sent('comment/add')).toEqual([{ type: 2, vid: 501, content: '太棒了' }])
+    expect(s.sent('comment/add')).toEqual([{ type: 2, vid: 6001, content: '太棒了' }])
     expect(s.toasts().at(-1)).toBe('评论成功')
     expect(s.sent('comment/list').at(-1)).toMatchObject({ page: 1 })
-    const ids = [...document.querySelectorAll('.post-comment')].map((el) => el.getAttribute('data-id'))
+    const ids = s.screen().findAll('.post-comment').map((row) => row.attributes('data-id'))
     expect(ids).toHaveLength(10)
     expect(new Set(ids).size).toBe(10)
-    expect(document.querySelector('.post-comment__content')?.textContent).toBe('太棒了')
-    expect((document.querySelector('.post-comments__input') as HTMLInputElement).value).toBe('')
-    expect(s.texts('.post-comments__count')).toEqual(['16条评论'])
-    expect(s.screen().find(rec('.post-row[data-id="501"] .post-row__comments')).text()).toBe('16')
+    expect(s.texts('.post-comment__content')[0]).toBe('太棒了')
+    expect((s.screen().find('.post-comments__input').element as HTMLInputElement).value).toBe('')
+    expect(s.texts('.post-comments__count')).toEqual(['13条评论'])
+    expect(s.screen().find(rec('.post-row[data-id="6001"] .post-row__comments')).text()).toBe('13')
   })
 
   it('shows the new post\'s first page when another post\'s comments are opened, and the empty note', async () => {
-    const s = await openCommunityScreen(FEED)
-    await s.tap(rec('.post-row[data-id="501"] .post-row__comments'))
+    const s = await openCommunityScreen(FEED, { prepare: (_tp, session) => commentOn(session, 6001, 10) })
+    await s.tap(rec('.post-row[data-id="6001"] .post-row__comments'))
     await s.scrollEnd('.post-comments__list')
-    await s.tap(rec('.post-row[data-id="503"] .post-row__comments'))
-    expect(s.sent('comment/list').at(-1)).toEqual({ type: 2, vid: 503, page: 1, limit: 10 })
-    expect(document.querySelectorAll('.post-comment')).toHaveLength(0)
+    await s.tap(rec('.post-row[data-id="6003"] .post-row__comments'))
+    expect(s.sent('comment/list').at(-1)).toEqual({ type: 2, vid: 6003, page: 1, limit: 10 })
+    expect(s.screen().findAll('.post-comment')).toHaveLength(0)
     expect(s.texts('.post-comments__empty')).toEqual(['暂无评论，来抢沙发'])
   })
 
   it('likes a comment without a message, and opens its thread with the whole comment', async () => {
     const s = await openCommunityScreen(FEED)
-    await s.tap(rec('.post-row[data-id="501"] .post-row__comments'))
-    await s.scrollEnd('.post-comments__list')
+    await s.scrollEnd(rec())
+    await s.tap(rec('.post-row[data-id="6105"] .post-row__comments'))
+    expect(s.texts('.post-comment[data-id="95101"] .post-comment__replies')).toEqual(['查看2条回复 >'])
     const toasts = s.toasts().length
-    await s.tap('.post-comment[data-id="9001"] .post-comment__like')
-    expect(s.sent('comment/onLike')).toEqual([{ comment_id: 9001 }])
-    expect(s.texts('.post-comment[data-id="9001"] .post-comment__like')).toEqual(['3'])
+    await s.tap('.post-comment[data-id="95101"] .post-comment__like')
+    expect(s.sent('comment/onLike')).toEqual([{ comment_id: 95101 }])
+    expect(s.texts('.post-comment[data-id="95101"] .post-comment__like')).toEqual(['3'])
     expect(s.toasts()).toHaveLength(toasts)
-    await s.tap('.post-comment[data-id="9001"] .post-comment__replies')
+    await s.tap('.post-comment[data-id="95101"] .post-comment__replies')
     expect(s.app.top().route).toBe('pages/message/commentDetail/commentDetail')
     const item = JSON.parse(decodeURIComponent(s.app.top().options.item ?? '')) as Record<string, unknown>
-    expect(item).toMatchObject({ id: 9001, vid: 501, content: '看起来好香！', reply_num: 3 })
+    expect(item).toMatchObject({ id: 95101, vid: 6105, content: '跳得真好！', reply_num: 2 })
   })
 })
 

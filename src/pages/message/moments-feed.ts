@@ -164,7 +164,7 @@ export function useMomentsFeed() {
   function previewImages(post: Article, index: number): void {
     const urls = imagesOf(post.images)
     if (urls.length === 0) return
-    platform.plugins.images
+    platform.plugins.imagePreview
       .previewImage({ urls, current: Math.min(Math.max(0, index), urls.length - 1), longPressActions: { itemList: [...PREVIEW_MENU] } })
       .catch((error: unknown) => platform.log.error('图片预览失败:', error))
   }

@@ -8,6 +8,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { DOMWrapper } from '@vue/test-utils'
 import { mountApp, type AppHarness } from '@/platform/testing/harness'
 import type { TestPlatform } from '@/platform/testing'
+import type { FileRef } from '@/platform'
 import { ROUTES } from '@/routes'
 import { i18n, type AppLocale } from '@/locale'
 import { useRootStore } from '@/store'
@@ -167,4 +168,10 @@ class DomNode {
   text(): string {
     return this.element.textContent ?? ''
   }
+}
+
+/** A PNG named `name` whose bytes also carry the name (the moderation stand-in looks at a picture as text). */
+export function imageNamed(name: string): FileRef {
+  const blob = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), name], { type: 'image/png' })
+  return { path: `blob:test/${name}`, name, size: blob.size, type: 'image/png', blob }
 }

@@ -2,17 +2,30 @@
 // bundle carries only these stand-ins.
 import { deferred, loadOnce } from '../lazy'
 import type { BrowserMediaOptions } from '../media/browser'
-import type { MediaService, VodPlayerView } from '../media/types'
+import { BrowserBackgroundAudio } from '../media/background-audio'
+import type { BackgroundAudioManager } from '../media/background-audio-types'
+import type { BasicVideo, MediaService, VodPlayerView } from '../media/types'
 import type { SqliteService } from '../types'
 
 export function createLazyMedia(options: BrowserMediaOptions): MediaService {
   const media = loadOnce(async () => (await import('../media/browser')).createBrowserMedia(options))
   let nextId = 1
+  // Small and needed by the mini player on the first screens, so not deferred; made on first use.
+  let backgroundAudio: BackgroundAudioManager | null = null
   return {
     createVodPlayer() {
       const id = nextId++
       const view = media().then((m) => m.createVodPlayer())
       return deferred<VodPlayerView>(() => view, { id })
+    },
+    createBasicVideo() {
+      const id = nextId++
+      const video = media().then((m) => m.createBasicVideo())
+      return deferred<BasicVideo>(() => video, { id })
+    },
+    getBackgroundAudioManager() {
+      backgroundAudio ??= new BrowserBackgroundAudio({ document, navigator, log: options.log })
+      return backgroundAudio
     },
   }
 }

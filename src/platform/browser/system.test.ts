@@ -331,3 +331,18 @@ describe('app events', () => {
     expect(newSystem().getLaunchArguments()).toBe('')
   })
 })
+
+describe('window size', () => {
+  it('reports each resize until unsubscribed', () => {
+    const system = newSystem()
+    const sizes: unknown[] = []
+    const stop = system.onWindowResize((size) => sizes.push(size))
+    override(document.documentElement, 'clientWidth', 0)
+    override(window, 'innerWidth', 360)
+    override(window, 'innerHeight', 700)
+    window.dispatchEvent(new Event('resize'))
+    stop()
+    window.dispatchEvent(new Event('resize'))
+    expect(sizes).toEqual([{ windowWidth: 360, windowHeight: 700 }])
+  })
+})

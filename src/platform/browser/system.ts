@@ -318,6 +318,11 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
     onAppShow: (handler) => shown.add(handler),
     onAppHide: (handler) => hidden.add(handler),
     onError: (handler) => errors.add(handler),
+    onWindowResize(handler) {
+      const report = () => handler({ windowWidth: doc.documentElement.clientWidth || win.innerWidth, windowHeight: win.innerHeight })
+      win.addEventListener('resize', report)
+      return () => win.removeEventListener('resize', report)
+    },
     exit() {
       if (exited) return
       // Leaving sends the app to the background first, as on the phone, so players and timers wind down.

@@ -4,6 +4,7 @@
  * reports and script the answers.
  */
 import { answer, OK, refused } from './answer'
+import { MemoryBackgroundAudio } from './background-audio-memory'
 import type {
   MediaService,
   VodAnswer,
@@ -16,6 +17,7 @@ import type {
   VodReport,
   VodStartOptions,
 } from './types'
+import { MemoryBasicVideo } from './basic-video-memory'
 
 export interface VodCall {
   op: string
@@ -240,7 +242,16 @@ export class MemoryVodPlayer implements VodPlayerView {
 export class MemoryMedia implements MediaService {
   /** Every view created, in order. */
   readonly players: MemoryVodPlayer[] = []
+  /** The app's background audio manager, there from the start so tests can look before the app asks. */
+  readonly backgroundAudio = new MemoryBackgroundAudio()
+  /** How many times the app asked for the background audio manager. */
+  backgroundAudioRequests = 0
   private nextId = 1
+
+  getBackgroundAudioManager(): MemoryBackgroundAudio {
+    this.backgroundAudioRequests += 1
+    return this.backgroundAudio
+  }
 
   createVodPlayer(): MemoryVodPlayer {
     const player = new MemoryVodPlayer(this.nextId++)
@@ -251,6 +262,27 @@ export class MemoryMedia implements MediaService {
   /** The views that hold a stream now. */
   streaming(): MemoryVodPlayer[] {
     return this.players.filter((p) => p.url !== null)
+  }
+
+  /** Every basic video created, in order. */
+  readonly videos: MemoryBasicVideo[] = []
+
+  createBasicVideo(): MemoryBasicVideo {
+    const video = new MemoryBasicVideo(this.nextId++)
+    this.videos.push(video)
+    return video
+  }
+
+  /** The last basic video created; throws when there is none. */
+  lastBasicVideo(): MemoryBasicVideo {
+    const video = this.videos[this.videos.length - 1]
+    if (!video) throw new Error('no basic video has been created')
+    return video
+  }
+
+  /** The basic videos not destroyed yet. */
+  liveVideos(): MemoryBasicVideo[] {
+    return this.videos.filter((v) => !v.destroyed)
   }
 
   /** The last view created; throws when there is none. */

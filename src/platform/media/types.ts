@@ -102,6 +102,8 @@ export interface VodPlayerView {
 export interface MediaService {
   /** A new, independent player view; several may live on one screen. */
   createVodPlayer(): VodPlayerView
+  /** The app's one background audio manager: every call gives the same one. */
+  getBackgroundAudioManager(): BackgroundAudioManager
 }
 
 /** The app-wide device volume (0 to 1) that players follow. */
@@ -110,3 +112,18 @@ export interface VolumeSource {
   /** Calls `fn` with each new value; returns the unsubscribe function. */
   subscribe(fn: (volume: number) => void): () => void
 }
+
+// ---------------------------------------------------------------- basic video
+
+export type * from './basic-video-types'
+import type { BasicVideo } from './basic-video-types'
+
+export interface MediaService {
+  /** A new basic video component (device controls, bullet comments, full screen). */
+  createBasicVideo(): BasicVideo
+}
+
+// ---------------------------------------------------------------- background audio
+
+export * from './background-audio-types'
+import type { BackgroundAudioManager } from './background-audio-types'

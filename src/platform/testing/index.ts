@@ -50,11 +50,17 @@ import { MemoryShare } from '../plugins/share'
 import { MemoryPayment } from '../plugins/payment'
 import { MemoryAlipayAuth } from '../plugins/alipay-auth'
 import { MemoryScanner } from '../plugins/scanner'
+import { MemoryPermissions } from '../plugins/permissions'
+import { MemoryImagePicker } from '../plugins/image-picker'
+import { MemoryWebViews } from '../plugins/web-view'
+import { MemoryHlsCache } from '../plugins/hls-cache-memory'
 import { MemorySecureStorage } from '../plugins/secure-storage'
-import { MemoryImages } from '../plugins/images'
+import { MemoryImagePreview } from '../plugins/image-preview'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
+export { MemoryBackgroundAudio } from '../media/background-audio-memory'
+export { MemoryBasicVideo, type BasicVideoCall } from '../media/basic-video-memory'
 export { MemoryAnalytics, type AnalyticsCall } from './memory-analytics'
 
 // ---------------------------------------------------------------- storage
@@ -223,6 +229,7 @@ export class MemorySystem implements SystemService {
   private hideHandlers = new Set<() => void>()
   private errorHandlers = new Set<Listener<unknown>>()
   private keyboardHandlers = new Set<Listener<number>>()
+  private resizeHandlers = new Set<Listener<{ windowWidth: number; windowHeight: number }>>()
 
   getSystemInfo(): SystemInfo {
     if (this.systemInfoError) throw this.systemInfoError
@@ -308,6 +315,9 @@ export class MemorySystem implements SystemService {
   exit(): void {
     this.exited = true
   }
+  onWindowResize(handler: (size: { windowWidth: number; windowHeight: number }) => void): () => void {
+    return subscribe(this.resizeHandlers, handler)
+  }
 
   // controls
   sendNewIntent(intent: NewIntent): void {
@@ -324,6 +334,15 @@ export class MemorySystem implements SystemService {
   }
   setKeyboardHeight(height: number): void {
     for (const h of [...this.keyboardHandlers]) h(height)
+  }
+  /** The window takes a new size: the system information follows and the listeners hear of it. */
+  resizeWindow(windowWidth: number, windowHeight: number): void {
+    this.info = { ...this.info, windowWidth, windowHeight }
+    for (const h of [...this.resizeHandlers]) h({ windowWidth, windowHeight })
+  }
+  /** Listeners of window resizes now. */
+  resizeListeners(): number {
+    return this.resizeHandlers.size
   }
 }
 
@@ -413,8 +432,12 @@ export interface TestPlugins {
   payment: MemoryPayment
   alipayAuth: MemoryAlipayAuth
   scanner: MemoryScanner
+  permissions: MemoryPermissions
+  imagePicker: MemoryImagePicker
+  webView: MemoryWebViews
+  hlsCache: MemoryHlsCache
   secureStorage: MemorySecureStorage
-  images: MemoryImages
+  imagePreview: MemoryImagePreview
 }
 
 export interface TestPlatform extends Platform {
@@ -472,8 +495,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     payment: new MemoryPayment(),
     alipayAuth: new MemoryAlipayAuth(),
     scanner: new MemoryScanner(),
+    permissions: new MemoryPermissions(),
+    imagePicker: new MemoryImagePicker(),
+    webView: new MemoryWebViews(),
+    hlsCache: new MemoryHlsCache(),
     secureStorage: new MemorySecureStorage(),
-    images: new MemoryImages(),
+    imagePreview: new MemoryImagePreview(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -501,5 +528,9 @@ export { MemoryShare } from '../plugins/share'
 export { MemoryPayment } from '../plugins/payment'
 export { MemoryAlipayAuth } from '../plugins/alipay-auth'
 export { MemoryScanner } from '../plugins/scanner'
+export { MemoryPermissions, PERMISSION } from '../plugins/permissions'
+export { MemoryImagePicker, testImageFile } from '../plugins/image-picker'
+export { MemoryWebView, MemoryWebViews } from '../plugins/web-view'
+export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall } from '../plugins/hls-cache-memory'
 export { MemorySecureStorage, SecureStorageError } from '../plugins/secure-storage'
-export { MemoryImages, ImageChooseError, testImageFile } from '../plugins/images'
+export { MemoryImagePreview } from '../plugins/image-preview'

@@ -162,7 +162,7 @@ export function usePostForm() {
     if (room <= 0) return
     let files: FileRef[]
     try {
-      files = await platform.plugins.images.chooseImage({ count: room, sourceType: ['album', 'camera'] })
+      files = (await platform.plugins.imagePicker.chooseImage({ source: 'album', count: room })).tempFiles
     } catch (error) {
       platform.log.log('未选择图片:', error instanceof Error ? error.message : error)
       return

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { testImageFile, type TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/platform/testing'
 import type { UploadRequest, UploadResponse } from '@/platform'
 import { UPLOAD_URL } from '@/config'
 import { SEED_TOKENS } from '../../../../server/seed/users'
 import { LOCAL_SECURITY_RECORD } from '../../../../server/seed/community'
 import { ARTICLE_PUBLISHED_EVENT } from '../community'
-import { openCommunityScreen, type CommunityScreen, type CommunityScreenOptions } from '../test-kit'
+import { imageNamed, openCommunityScreen, type CommunityScreen, type CommunityScreenOptions } from '../test-kit'
 import { categoryOptions, uploadedUrl } from './post-form'
 
 const POST = '/pages/message/post/post'
@@ -14,23 +14,27 @@ async function openPost(options: CommunityScreenOptions = {}) {
   const s = await openCommunityScreen(POST, options)
   return Object.assign(s, {
     async choose(...names: string[]) {
-      s.tp.plugins.images.choices.push(names.map(testImageFile))
+      const files = names.map(imageNamed)
+      s.tp.plugins.imagePicker.answers.push({ tempFilePaths: files.map((f) => f.path), tempFiles: files })
       await s.tap('.image-grid__add')
     },
+    /** Confirms the picker on the `child`-th child of the `top`-th category the screen offers. */
     async pickCategory(top: number, child: number) {
       await s.tap('.post-form__category')
       const picker = s.app.wrapper.findComponent({ name: 'van-picker' })
-      const options = categoryOptions(s.session.data.community.categories)
+      const options = picker.props('columns') as ReturnType<typeof categoryOptions>
       const first = options[top]
       picker.vm.$emit('confirm', { selectedOptions: [first, first?.children[child]] })
       await s.app.settle()
     },
     grid: () => s.screen().findAll('.image-grid__item').map((item) => item.attributes('data-status')),
-    moderated: () => s.tp.http.requests.filter((r) => r.url.includes('/moderation/')),
+    gridUrls: () => s.screen().findAll('.image-grid__image').map((img) => img.attributes('src')),
+    moderated: () => s.tp.http.requests.filter((r) => r.url.includes('/moderation/')).map((r) => (r.body as { content: string }).content),
+    published: () => s.sent('article/add') as { type: number; category_id: number | string; content: string; images: string[] }[],
   })
 }
 
-/** Uploads of files named in `failing` answer a page that is not JSON; the others reach the local API. */
+/** Uploads of the files named in `failing` answer a page that is not JSON; the others reach the local API. */
 function failUploads(tp: TestPlatform, failing: string[]) {
   const real = tp.http.uploadHandler
   tp.http.uploadHandler = (request: UploadRequest): Promise<UploadResponse> | UploadResponse =>
@@ -39,21 +43,31 @@ function failUploads(tp: TestPlatform, failing: string[]) {
 
 async function writeAndSubmit(s: CommunityScreen & { pickCategory(top: number, child: number): Promise<void> }, text: string) {
   await s.type('.post-form__text', text)
-  await s.pickCategory(0, 0)
+  await s.pickCategory(1, 0)
   await s.tap('.post-form__submit')
 }
 
 describe('the post screen', () => {
-  it('offers the server\'s categories, a top category without children standing for itself', async () => {
+  it('offers the server\'s categories in a linked picker and sends the chosen child', async () => {
     const s = await openPost()
     expect(s.sent('category')).toHaveLength(1)
-    expect(categoryOptions(s.session.data.community.categories)[2]).toEqual({ value: 3, label: '闲聊', children: [{ value: 3, label: '闲聊' }] })
     expect(s.texts('.post-form__category-label')).toEqual(['选择分类'])
-    await s.pickCategory(2, 0)
-    expect(s.texts('.post-form__category-label')).toEqual(['闲聊'])
+    await s.pickCategory(0, 2)
+    expect(s.texts('.post-form__category-label')).toEqual(['美食'])
     await s.type('.post-form__text', '聊聊天')
     await s.tap('.post-form__submit')
-    expect(s.sent('article/add')).toEqual([{ type: 1, category_id: 3, content: '聊聊天', images: [] }])
+    expect(s.published()).toEqual([{ type: 1, category_id: 13, content: '聊聊天', images: [] }])
+  })
+
+  it('lets a top category without children stand for itself', async () => {
+    const s = await openPost({
+      prepare: (_tp, session) => session.scenario({ path: 'category', code: 200, data: [{ id: 3, name: '闲聊', children: [] }, { id: 20, name: '动态', children: [{ id: 21, name: '生活' }] }] }),
+    })
+    await s.pickCategory(0, 0)
+    expect(s.texts('.post-form__category-label')).toEqual(['闲聊'])
+    await s.type('.post-form__text', '随便聊')
+    await s.tap('.post-form__submit')
+    expect(s.published()[0]?.category_id).toBe(3)
   })
 
   it('uploads a choice at once with the token, reports successes and failures together and drops the failed image', async () => {
@@ -69,10 +83,7 @@ describe('the post screen', () => {
     expect(s.tp.ui.loadingHistory).toEqual([{ title: '上传中' }, null])
     expect(s.tp.ui.toasts).toContainEqual(expect.objectContaining({ title: '成功上传2张，1张上传失败', icon: 'success' }))
     expect(s.grid()).toEqual(['accepted', 'accepted'])
-    expect(s.moderated().map((r) => (r.body as { content: string }).content)).toEqual([
-      expect.stringMatching(/\/a\.png$/),
-      expect.stringMatching(/\/c\.png$/),
-    ])
+    expect(s.moderated()).toEqual(s.gridUrls())
   })
 
   it('uploads only what a second choice added, and publishes each address once, in the grid\'s order', async () => {
@@ -82,10 +93,10 @@ describe('the post screen', () => {
     await s.choose('c.png')
     expect(s.tp.http.uploads.map((u) => u.file.name)).toEqual(['a.png', 'b.png', 'c.png'])
     expect(s.moderated()).toHaveLength(3)
-    expect(s.tp.plugins.images.chooseCalls.map((c) => c.count)).toEqual([6, 4])
+    expect(s.tp.plugins.imagePicker.calls.map((c) => c.count)).toEqual([6, 4])
     await writeAndSubmit(s, '三张图')
-    const images = (s.sent('article/add')[0] as { images: string[] }).images
-    expect(images.map((url) => url.split('/').at(-1))).toEqual(['a.png', 'b.png', 'c.png'])
+    expect(s.published()[0]?.images).toEqual(s.gridUrls())
+    expect(new Set(s.published()[0]?.images).size).toBe(3)
   })
 
   it('removes each image the service refuses, whatever the order of the answers', async () => {
@@ -98,19 +109,22 @@ describe('the post screen', () => {
   it('leaves an image whose check failed in the grid, marked, and out of the post', async () => {
     const s = await openPost()
     const real = s.tp.http.handler
-    s.tp.http.handler = (request) => (request.url.includes('/moderation/') ? { statusCode: 200, data: 'oops', headers: {} } : real!(request))
+    s.tp.http.handler = (request) => (request.url.includes('/moderation/') || !real ? { statusCode: 200, data: 'oops', headers: {} } : real(request))
     await s.choose('a.png')
     expect(s.grid()).toEqual(['unchecked'])
     expect(s.toasts()).toContain('图片审核失败，该图片不会发布')
+    s.tp.http.handler = real
+    await writeAndSubmit(s, '无图')
+    expect(s.published()[0]?.images).toEqual([])
   })
 
   it('takes a removed image out of the post', async () => {
     const s = await openPost()
     await s.choose('a.png', 'b.png')
+    const kept = s.gridUrls()[1]
     await s.tap('.image-grid__remove', 0)
     await writeAndSubmit(s, '一张图')
-    const images = (s.sent('article/add')[0] as { images: string[] }).images
-    expect(images.map((url) => url.split('/').at(-1))).toEqual(['b.png'])
+    expect(s.published()[0]?.images).toEqual([kept])
   })
 
   it('waits for images still under way before it publishes', async () => {
@@ -120,7 +134,8 @@ describe('the post screen', () => {
     const held = new Promise<void>((resolve) => (release = resolve))
     s.tp.http.uploadHandler = async (request) => {
       await held
-      return real!(request)
+      if (!real) throw new Error('no upload handler')
+      return real(request)
     }
     await s.type('.post-form__text', '等一等')
     await s.pickCategory(0, 1)
@@ -128,15 +143,13 @@ describe('the post screen', () => {
     await s.app.settle()
     expect(s.grid()).toEqual(['uploading'])
     await s.tap('.post-form__submit')
-    expect(s.sent('article/add')).toEqual([])
+    expect(s.published()).toEqual([])
     expect(s.screen().find('.post-form__submit').attributes('disabled')).toBeDefined()
     release()
     await choosing
     await s.app.settle()
-    const sent = s.sent('article/add') as { images: string[]; category_id: number }[]
-    expect(sent).toHaveLength(1)
-    expect(sent[0]?.category_id).toBe(12)
-    expect(sent[0]?.images[0]).toMatch(/\/late\.png$/)
+    expect(s.published()).toHaveLength(1)
+    expect(s.published()[0]).toMatchObject({ category_id: 12, images: s.gridUrls() })
   })
 })
 
@@ -146,14 +159,14 @@ describe('submitting', () => {
     let told = 0
     s.tp.events.on(ARTICLE_PUBLISHED_EVENT, () => told++)
     await s.type('.post-form__text', '今天的喀什')
-    await s.pickCategory(0, 1)
+    await s.pickCategory(1, 0)
     await Promise.all([s.tap('.post-form__submit'), s.tap('.post-form__submit')])
-    expect(s.moderated().map((r) => (r.body as { content: string }).content)).toEqual(['今天的喀什'])
-    expect(s.sent('article/add')).toEqual([{ type: 1, category_id: 12, content: '今天的喀什', images: [] }])
+    expect(s.moderated()).toEqual(['今天的喀什'])
+    expect(s.published()).toEqual([{ type: 1, category_id: 21, content: '今天的喀什', images: [] }])
     expect(s.tp.ui.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'success' })
     expect(told).toBe(1)
     await s.tap('.post-form__submit')
-    expect(s.sent('article/add')).toHaveLength(1)
+    expect(s.published()).toHaveLength(1)
     await s.wait(1499)
     expect(s.app.top().route).toBe('pages/message/post/post')
     await s.wait(1)
@@ -165,12 +178,12 @@ describe('submitting', () => {
     await writeAndSubmit(s, '加微信领红包')
     expect(s.toasts().at(-1)).toBe('检测到您的文字内容涉及广告，请重新输入。')
     expect((s.screen().find('.post-form__text').element as HTMLTextAreaElement).value).toBe('')
-    expect(s.sent('article/add')).toEqual([])
+    expect(s.published()).toEqual([])
     expect(s.screen().find('.post-form__submit').attributes('disabled')).toBeUndefined()
   })
 
   it.each([
-    ['an empty text first, whatever the category', '', false, '请输入内容'],
+    ['an empty text first, whatever the category', '', true, '请输入内容'],
     ['no category', '有内容', false, '请选择分类'],
   ])('warns of %s', async (_, text, pick, warning) => {
     const s = await openPost()
@@ -186,7 +199,8 @@ describe('submitting', () => {
     await s.choose('nsfw-1.png')
     await writeAndSubmit(s, '加微信')
     expect(s.moderated()).toEqual([])
-    expect(s.sent('article/add')).toHaveLength(1)
+    expect(s.published()).toHaveLength(1)
+    expect(s.published()[0]?.images).toHaveLength(1)
   })
 
   it.each([
@@ -196,7 +210,7 @@ describe('submitting', () => {
     const s = await openPost(options)
     await writeAndSubmit(s, '保留我')
     expect(s.toasts().at(-1)).toBe(toast)
-    expect(s.sent('article/add')).toEqual([])
+    expect(s.published()).toEqual([])
     expect((s.screen().find('.post-form__text').element as HTMLTextAreaElement).value).toBe('保留我')
   })
 
@@ -205,18 +219,26 @@ describe('submitting', () => {
     await writeAndSubmit(s, '再试一次')
     expect(s.tp.ui.toasts.at(-1)).toMatchObject({ title: '发布太频繁', icon: 'error' })
     await s.tap('.post-form__submit')
-    expect(s.sent('article/add')).toHaveLength(2)
+    expect(s.published()).toHaveLength(2)
     expect(s.toasts().at(-1)).toBe('发布成功')
   })
 })
 
-describe('upload answers', () => {
+describe('reading the server\'s answers', () => {
   it.each([
     ['{"code":200,"msg":"ok","data":{"url":"/uploads/1/a.png"}}', '/uploads/1/a.png'],
     ['{"code":400,"msg":"只能上传图片","data":null}', null],
     ['{"code":200,"data":{}}', null],
     ['<html></html>', null],
-  ])('%s → %s', (text, url) => {
+  ])('the upload answer %s gives %s', (text, url) => {
     expect(uploadedUrl(text)).toBe(url)
+  })
+
+  it('turns the categories into picker options, a top category without children its own child', () => {
+    expect(categoryOptions([{ id: 3, name: '闲聊', children: [] }, { id: 1, name: '生活', children: [{ id: 11, name: '美食' }] }, { name: 'no id' }])).toEqual([
+      { value: 3, label: '闲聊', children: [{ value: 3, label: '闲聊' }] },
+      { value: 1, label: '生活', children: [{ value: 11, label: '美食' }] },
+    ])
+    expect(categoryOptions(null)).toEqual([])
   })
 })

@@ -7,13 +7,15 @@ const BLACKLIST = '/pages/my/blacklist/blacklist'
 
 /** Mehmet has blocked `count` users (ids 3000 on), the latest first. */
 function blockMany(session: SessionControls, count: number) {
-  const c = session.data.community
+  const { users, community } = session.data
+  const template = users.get(1002)
+  if (!template) throw new Error('no seeded user to copy')
   const own = new Map<number, number>()
   for (let i = 0; i < count; i++) {
-    c.authors.set(3000 + i, { id: 3000 + i, username: `user${i}`, nickname: `用户${i}`, avatar: '', desc: '' })
+    users.set(3000 + i, { ...structuredClone(template), id: 3000 + i, username: `user${i}`, nickname: `用户${i}` })
     own.set(3000 + i, i)
   }
-  c.blacklists.set(1003, own)
+  community.blacklists.set(1003, own)
 }
 
 async function open(url = BLACKLIST, options: CommunityScreenOptions = {}) {
@@ -58,13 +60,13 @@ describe('the blacklist screen', () => {
           path: 'user/blacklist',
           code: 200,
           times: 1,
-          data: { list: [{ user_id: 2003, to_user_id: 1003, avatar: '', nickname: 'ئەركىن', is_Black: 1 }], total: 1, total_page: 1, current_page: 1 },
+          data: { list: [{ user_id: 803, to_user_id: 1003, avatar: '', nickname: '美玲', is_Black: 1 }], total: 1, total_page: 1, current_page: 1 },
         }),
     })
     expect(s.texts('.blacklist-row__button')).toEqual(['拉黑'])
     await s.tap('.blacklist-row__button')
-    expect(s.sent('user/addBlacklist')).toEqual([{ to_user_id: 2003 }])
-    expect(s.names()).toEqual(['ئەركىن'])
+    expect(s.sent('user/addBlacklist')).toEqual([{ to_user_id: 803 }])
+    expect(s.names()).toEqual(['美玲'])
     expect(s.texts('.blacklist-row__button')).toEqual(['移出黑名单'])
   })
 
@@ -73,7 +75,7 @@ describe('the blacklist screen', () => {
     await s.tap('.blacklist-row__button')
     expect(s.toasts().at(-1)).toBe('无权操作')
     expect(s.sent('user/blacklist')).toHaveLength(1)
-    expect(s.names()).toEqual(['wangfang'])
+    expect(s.names()).toEqual(['ئازات'])
   })
 
   it('says so when nobody is blocked, and takes its title from the query', async () => {
