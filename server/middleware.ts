@@ -13,6 +13,7 @@ import { multipartBoundary, parseMultipart } from './multipart.ts'
 import { UPLOAD_MAX_BYTES, uploadedPicture } from './handlers/account-screens.ts'
 import type { ApiAnswer, ApiRequest } from './types.ts'
 import { MODERATION_PREFIX, createModerationService, type ModerationService } from './moderation.ts'
+import { provisionModerationPage } from './moderation-provision.ts'
 
 export const SESSION_COOKIE = 'ov_session'
 export const API_PREFIX = '/api/v1/'
@@ -122,6 +123,8 @@ async function control(api: LocalApi, sessionId: string, req: IncomingMessage, r
   const session = api.session(sessionId)
   const route = `${req.method ?? 'GET'} ${action}`
   switch (route) {
+    case 'GET provision-moderation':
+      return send(res, provisionModerationPage())
     case 'GET session':
       return sendJson(res, 200, { session: sessionId })
     case 'GET requests': {

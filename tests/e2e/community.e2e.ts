@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
-import { LOCAL_SECURITY_RECORD } from '../../server/seed/community'
-import { SECURE_DB_NAME, SECURE_KEY_STORE, SECURE_MASTER_KEY_ID, SECURE_RECORD_STORE } from '../../src/platform/plugins/secure-storage'
+import { PROVISIONED_TEXT } from '../../server/moderation-provision'
 import { appUrl, launchBrowser, phoneContext } from './support'
 
 let browser: Browser
@@ -16,43 +15,6 @@ afterAll(async () => {
 
 /** A 1×1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-/**
- * Provisions the moderation account the way a device's set-up step does: a
- * non-extractable key of the device's own and the record sealed with it, in
- * the protected storage's database.
- */
-function provisionSecurity(page: Page, record: Record<string, string>) {
-  return page.evaluate(
-    async ({ record, names }) => {
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('SECURITY') },
-        key,
-        new TextEncoder().encode(JSON.stringify(record)),
-      )
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(names.db, 1)
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore(names.keys)
-          open.result.createObjectStore(names.records)
-        }
-        open.onsuccess = () => resolve(open.result)
-        open.onerror = () => reject(open.error)
-      })
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction([names.keys, names.records], 'readwrite')
-        tx.objectStore(names.keys).put(key, names.master)
-        tx.objectStore(names.records).put({ iv, data }, 'SECURITY')
-        tx.oncomplete = () => resolve()
-        tx.onerror = () => reject(tx.error)
-      })
-      db.close()
-    },
-    { record, names: { db: SECURE_DB_NAME, keys: SECURE_KEY_STORE, records: SECURE_RECORD_STORE, master: SECURE_MASTER_KEY_ID } },
-  )
-}
 
 describe('the community in the browser', () => {
   it('publishes a post with a picture, sees it first in the feed, likes it, comments on it and opens its author', async () => {
@@ -69,8 +31,10 @@ describe('the community in the browser', () => {
     const api = localApiControl(context.request, inject('baseUrl'))
     await api.session()
     const page = await context.newPage()
+    // The device's set-up step stores the moderation account in protected storage.
+    await page.goto(`${inject('baseUrl')}/__api/provision-moderation`)
+    await expect.poll(() => page.locator('#status').innerText(), { timeout: 10000 }).toBe(PROVISIONED_TEXT)
     await page.goto(appUrl('#/pages/message/message'))
-    await provisionSecurity(page, { ...LOCAL_SECURITY_RECORD })
 
     const feed = page.locator('section.ov-page.is-top .moments__page[data-tab="0"]')
     await expect.poll(() => feed.locator('.post-row').count(), { timeout: 15000 }).toBe(10)
