@@ -36,27 +36,8 @@ export function avatarOf(record: { avatar?: unknown } | null | undefined): strin
   return typeof record?.avatar === 'string' && record.avatar !== '' ? record.avatar : DEFAULT_AVATAR
 }
 
-/** Image addresses from a list, or from an object's values in the order of its keys. */
-export function imagesOf(images: unknown): string[] {
-  if (Array.isArray(images)) return images.filter((i): i is string => typeof i === 'string' && i !== '')
-  if (images === null || typeof images !== 'object') return []
-  const record = images as Record<string, unknown>
-  return Object.keys(record)
-    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
-    .map((key) => record[key])
-    .filter((i): i is string => typeof i === 'string' && i !== '')
-}
-
-/**
- * A count with its short text: the short text when the count arrived as a
- * text longer than three characters, else the count. A count changed here is
- * a number and shows as it is.
- */
-export function countText(count: unknown, short: unknown): string {
-  if (typeof count === 'string' && count.length > 3 && typeof short === 'string' && short !== '') return short
-  if (typeof count === 'number' && Number.isFinite(count)) return String(count)
-  return typeof count === 'string' ? count : '0'
-}
+// The image and count rules are the post rows' of the own lists; the community screens read records the same way.
+export { postImages as imagesOf, shownCount as countText, PREVIEW_MENU } from '@/pages/my/own-lists/post-row'
 
 /** A count as a number, for changing it here. */
 export function countValue(count: unknown): number {

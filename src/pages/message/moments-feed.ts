@@ -20,6 +20,7 @@ import {
   countValue,
   createLikeGuard,
   imagesOf,
+  PREVIEW_MENU,
   messageOf,
   threadUrl,
   toggleCommentLike,
@@ -30,7 +31,6 @@ export type FeedTab = 0 | 1
 
 /** The refresh indicator stays this long after the answer. */
 export const REFRESH_HOLD_MS = 1000
-export const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏'] as const
 export const TIP_AMOUNT_REFUSED = '请输入正确的打赏金额'
 
 export interface FeedTabState {
