@@ -11,6 +11,7 @@ import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
 import { createAccountData, type AccountData } from './seed/account.ts'
+import { createLiveData, type LiveData } from './seed/live.ts'
 
 export type ServerUser = SeedUser
 
@@ -37,6 +38,8 @@ export interface DataSet {
   dramas: DramaData
   /** Captchas, e-mail codes, passwords, uploads, feedback and reports (the account screens). */
   account: AccountData
+  /** Live rooms and past broadcasts. */
+  live: LiveData
 }
 
 export interface SentSmsCode {
@@ -73,6 +76,7 @@ export function createDataSet(): DataSet {
     wallet: createWalletData(),
     dramas: createDramaData(),
     account: createAccountData(),
+    live: createLiveData(),
   }
 }
 

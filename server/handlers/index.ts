@@ -14,6 +14,7 @@ import { USER_VIDEO_OPERATIONS } from './user-videos.ts'
 import { COMMENT_OPERATIONS } from './comments.ts'
 import { WORK_OPERATIONS } from './works.ts'
 import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
+import { LIVE_OPERATIONS } from './live.ts'
 
 export const OPERATIONS: readonly Operation[] = [
   ...STARTUP_OPERATIONS,
@@ -27,4 +28,5 @@ export const OPERATIONS: readonly Operation[] = [
   ...COMMENT_OPERATIONS,
   ...WORK_OPERATIONS,
   ...ACCOUNT_SCREEN_OPERATIONS,
+  ...LIVE_OPERATIONS,
 ]
