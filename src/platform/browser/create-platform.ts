@@ -18,6 +18,7 @@ import { createBrowserWebViews } from '../plugins/web-view'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
+import { socketAddress } from './socket-address'
 import { createBrowserServices } from './index'
 
 export interface BrowserPlatformOptions {
@@ -47,7 +48,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     plugins: {
       analytics: createBrowserAnalytics({ url: options.analyticsUrl, http: services.http, clock: services.clock, log: services.log }),
       installer: createBrowserInstaller(),
-      messaging: createBrowserMessaging({ url: options.messagingUrl, clock: services.clock }),
+      messaging: createBrowserMessaging({ url: socketAddress(options.messagingUrl, document.baseURI), clock: services.clock }),
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
