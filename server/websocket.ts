@@ -77,7 +77,7 @@ export function encodeFrame(opcode: number, payload: Buffer = Buffer.alloc(0), o
  * fragmented control frame) or one larger than `maxPayload`.
  */
 export class FrameReader {
-  private buffer = Buffer.alloc(0)
+  private buffer: Buffer = Buffer.alloc(0)
   constructor(private readonly options: { requireMask: boolean; maxPayload: number }) {}
 
   push(chunk: Buffer): Frame[] {
