@@ -46,7 +46,7 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
     network: createBrowserNetwork(window),
     http: createBrowserHttp({ clock }),
     log,
-    media: createLazyMedia({ volume: { getVolume: deviceVolume.get, subscribe: deviceVolume.subscribe }, log }),
+    media: createLazyMedia({ volume: { getVolume: deviceVolume.get, subscribe: deviceVolume.subscribe }, log, clock }),
     sqlite: createLazySqlite(),
   }
 }

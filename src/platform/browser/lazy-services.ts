@@ -2,7 +2,7 @@
 // bundle carries only these stand-ins.
 import { deferred, loadOnce } from '../lazy'
 import type { BrowserMediaOptions } from '../media/browser'
-import type { BasicVideo, MediaService, VodPlayerView } from '../media/types'
+import type { BasicVideo, LivePlayer, LivePusher, MediaService, VodPlayerView } from '../media/types'
 import type { SqliteService } from '../types'
 
 export function createLazyMedia(options: BrowserMediaOptions): MediaService {
@@ -18,6 +18,16 @@ export function createLazyMedia(options: BrowserMediaOptions): MediaService {
       const id = nextId++
       const video = media().then((m) => m.createBasicVideo())
       return deferred<BasicVideo>(() => video, { id })
+    },
+    createLivePusher() {
+      const id = nextId++
+      const pusher = media().then((m) => m.createLivePusher())
+      return deferred<LivePusher>(() => pusher, { id })
+    },
+    createLivePlayer() {
+      const id = nextId++
+      const player = media().then((m) => m.createLivePlayer())
+      return deferred<LivePlayer>(() => player, { id })
     },
   }
 }

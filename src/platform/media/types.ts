@@ -120,3 +120,15 @@ export interface MediaService {
   /** A new basic video component (device controls, bullet comments, full screen). */
   createBasicVideo(): BasicVideo
 }
+
+// ---------------------------------------------------------------- live pusher and player
+
+export type * from './live-types'
+import type { LivePlayer, LivePusher } from './live-types'
+
+export interface MediaService {
+  /** A new live pusher (camera preview and push to an RTMP address). */
+  createLivePusher(): LivePusher
+  /** A new live player (a viewer's pull of a live stream). */
+  createLivePlayer(): LivePlayer
+}
