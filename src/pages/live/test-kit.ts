@@ -18,6 +18,8 @@ export interface LiveScreenOptions {
   locale?: AppLocale
   /** The device's platform as the root store reads it ("android" unless set). */
   devicePlatform?: string
+  /** Fetch the signed-in user's record before the screen opens (default true). */
+  loadUser?: boolean
   /** Opened first, below the screen under test. */
   below?: string[]
   prepare?: (tp: TestPlatform, session: SessionControls) => void | Promise<void>
@@ -34,7 +36,7 @@ export async function openLive(url: string, options: LiveScreenOptions = {}) {
   const store = useRootStore()
   changeLocale(options.locale ?? 'zh-Hans', store.setLocale)
   store.setSystemInfo({ ...tp.system.getSystemInfo(), platform: options.devicePlatform ?? 'android' })
-  if (user) await store.updateUserinfo()
+  if (user && options.loadUser !== false) await store.updateUserinfo()
   for (const below of options.below ?? []) await app.open(below)
   await app.open(url)
   return kit(app, session, tp)

@@ -145,6 +145,11 @@ describe('live player: chat', () => {
     expect(t.messaging.calls).toEqual(['connect', 'disconnect'])
   })
 
+  it('a signed-in viewer whose record has not come yet joins once it has', async () => {
+    const t = await openPlayer({ loadUser: false })
+    expect(t.messaging.user?.id).toBe('1003')
+  })
+
   it('a viewer without a login does not join the chat', async () => {
     const t = await openPlayer({ user: null })
     expect(t.messaging.calls).toEqual([])
