@@ -135,7 +135,8 @@ function playerSetup(hls: HlsFactory | null = null) {
   const video = host.querySelector('video') as HTMLVideoElement
   const play = vi.spyOn(video, 'play').mockImplementation(() => Promise.resolve())
   vi.spyOn(video, 'canPlayType').mockReturnValue('')
-  return { player, video, events, loads, play }
+  const notice = host.querySelector('.live-player__notice') as HTMLElement
+  return { player, video, events, loads, play, notice }
 }
 
 describe('live player in the browser', () => {
@@ -162,6 +163,9 @@ describe('live player in the browser', () => {
       { type: 'error', errCode: LIVE_PLAYER_STATE.DISCONNECTED, errMsg: LIVE_PULL_UNAVAILABLE },
     ])
     expect(t.loads).toEqual([])
+    expect(t.notice.style.display).toBe('block')
+    t.player.update({ src: '/media/vertical/index.m3u8' })
+    expect(t.notice.style.display).toBe('none')
   })
 
   it('goes on muted where the browser refuses sound before a touch', async () => {

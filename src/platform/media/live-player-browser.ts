@@ -30,6 +30,7 @@ export interface BrowserLivePlayerDeps {
 
 const HLS_MIME = 'application/vnd.apple.mpegurl'
 export const LIVE_PULL_UNAVAILABLE = 'play:fail this stream cannot be pulled in the browser'
+const NOTICE = '此设备无法播放该直播'
 
 function ok(callback?: LiveCallback): Promise<LiveAnswer> {
   return Promise.resolve(answered({ ok: true, errMsg: '' }, callback))
@@ -42,7 +43,9 @@ export class BrowserLivePlayer implements LivePlayer {
   readonly id: number
   private readonly deps: BrowserLivePlayerDeps
   private props: LivePlayerProps = { ...DEFAULT_LIVE_PLAYER_PROPS }
+  private readonly root: HTMLDivElement
   private readonly video: HTMLVideoElement
+  private readonly notice: HTMLDivElement
   private listener: LivePlayerListener | null = null
   private hls: HlsSession | null = null
   /** The address the element holds now; "" for none. */
@@ -55,18 +58,45 @@ export class BrowserLivePlayer implements LivePlayer {
   constructor(id: number, deps: BrowserLivePlayerDeps) {
     this.id = id
     this.deps = deps
-    this.video = deps.document.createElement('video')
-    this.video.className = 'live-player'
-    this.video.dataset.livePlayer = String(id)
+    const doc = deps.document
+    this.root = doc.createElement('div')
+    this.root.className = 'live-player'
+    this.root.dataset.livePlayer = String(id)
+    Object.assign(this.root.style, { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' })
+    this.video = doc.createElement('video')
+    this.video.className = 'live-player__video'
     this.video.setAttribute('playsinline', '')
     this.video.setAttribute('webkit-playsinline', '')
     this.video.loop = true
     Object.assign(this.video.style, { display: 'block', width: '100%', height: '100%', objectFit: 'contain', background: '#000' })
+    // The device's player shows its own word when a stream cannot be had; so does this one.
+    this.notice = doc.createElement('div')
+    this.notice.className = 'live-player__notice'
+    this.notice.setAttribute('role', 'status')
+    this.notice.textContent = NOTICE
+    Object.assign(this.notice.style, {
+      position: 'absolute',
+      left: '50%',
+      top: '45%',
+      transform: 'translateX(-50%)',
+      padding: '8px 14px',
+      borderRadius: '16px',
+      background: 'rgba(255,255,255,0.12)',
+      color: '#fff',
+      font: '14px sans-serif',
+      whiteSpace: 'nowrap',
+      pointerEvents: 'none',
+      display: 'none',
+    })
+    this.root.append(this.video, this.notice)
     this.video.volume = deps.getVolume()
     this.releaseVolume = deps.subscribeVolume((volume) => {
       this.video.volume = volume
     })
-    this.video.addEventListener('playing', () => this.state(LIVE_PLAYER_STATE.PLAY_BEGIN, 'playing'))
+    this.video.addEventListener('playing', () => {
+      this.notice.style.display = 'none'
+      this.state(LIVE_PLAYER_STATE.PLAY_BEGIN, 'playing')
+    })
     this.video.addEventListener('waiting', () => this.state(LIVE_PLAYER_STATE.LOADING, 'loading'))
     this.video.addEventListener('loadedmetadata', () => this.state(LIVE_PLAYER_STATE.CONNECTED, 'connected'))
     this.video.addEventListener('ended', () => this.state(LIVE_PLAYER_STATE.ENDED, 'ended'))
@@ -76,7 +106,7 @@ export class BrowserLivePlayer implements LivePlayer {
   }
 
   attach(host: HTMLElement): void {
-    if (!this.destroyed) host.appendChild(this.video)
+    if (!this.destroyed) host.appendChild(this.root)
   }
 
   update(props: Partial<LivePlayerProps>): void {
@@ -140,7 +170,7 @@ export class BrowserLivePlayer implements LivePlayer {
     this.unload()
     this.releaseVolume()
     this.listener = null
-    this.video.remove()
+    this.root.remove()
   }
 
   private async load(src: string): Promise<string> {
@@ -191,6 +221,7 @@ export class BrowserLivePlayer implements LivePlayer {
 
   private unload(): void {
     this.generation++
+    this.notice.style.display = 'none'
     this.hls?.destroy()
     this.hls = null
     if (this.loaded) {
@@ -201,6 +232,7 @@ export class BrowserLivePlayer implements LivePlayer {
   }
 
   private unavailable(errMsg: string): void {
+    this.notice.style.display = 'block'
     this.state(LIVE_PLAYER_STATE.DISCONNECTED, 'the stream cannot be had')
     this.emit({ type: 'error', errCode: LIVE_PLAYER_STATE.DISCONNECTED, errMsg })
   }
