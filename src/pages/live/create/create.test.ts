@@ -118,6 +118,11 @@ describe('room creation: going live', () => {
     const push = decodeURIComponent(t.app.top().options.url ?? '')
     expect(push).toMatch(/^rtmp:\/\/push\.live\.orvind\.local\/live\/mehmet\?txSecret=/)
     expect(t.tp.media.pushers[0]?.props).toMatchObject({ url: push, mode: 'HD' })
+
+    // Back from the pusher, the anchor can go live again.
+    await t.app.back()
+    await t.submit()
+    expect(t.sent('live/start')).toHaveLength(2)
   })
 
   it('shows the spinner while it works and takes no second tap', async () => {

@@ -139,10 +139,13 @@ export function useLiveCreate() {
       started = true
       platform.ui.showToast({ title: String(res.msg ?? ''), icon: 'success', duration: SUCCESS_TOAST })
       later(() => {
-        platform.router.navigateTo(pusherAddress(push)).catch((error: unknown) => {
-          started = false
-          platform.log.error('打开推流页面失败:', error)
-        })
+        platform.router
+          .navigateTo(pusherAddress(push))
+          .catch((error: unknown) => platform.log.error('打开推流页面失败:', error))
+          // Back from the pusher, the anchor may go live again.
+          .finally(() => {
+            started = false
+          })
       }, SUCCESS_TOAST)
     } catch (error) {
       platform.log.error('开播失败:', error)
