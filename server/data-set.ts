@@ -11,6 +11,8 @@ import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
 import { createAccountData, type AccountData } from './seed/account.ts'
+import { createCatalogueTables, seedPlayRecords, seedWatched, type CatalogueTables } from './seed/catalogue.ts'
+import { createPostState, seedOwnLists, type FollowRows, type PostState } from './seed/own-lists.ts'
 import { createLiveData, type LiveData } from './seed/live.ts'
 
 export type ServerUser = SeedUser
@@ -38,6 +40,12 @@ export interface DataSet {
   dramas: DramaData
   /** Captchas, e-mail codes, passwords, uploads, feedback and reports (the account screens). */
   account: AccountData
+  /** Favourite movies, and the favourites and likes of music and audio works. */
+  catalogue: CatalogueTables
+  /** Moments posts and their likes (their comments are with the others, type 2). */
+  posts: PostState
+  /** The row id and date of each follow in `userVideos.follows`. */
+  followRows: FollowRows
   /** Live rooms and past broadcasts. */
   live: LiveData
 }
@@ -62,6 +70,8 @@ export interface MovieHistoryEntry {
 }
 
 export function createDataSet(): DataSet {
+  const userVideos = seedPlayRecords(createUserVideoState(), Date.now())
+  const followRows = seedOwnLists(userVideos)
   return {
     users: new Map([...SEED_USERS, ...SEED_VIDEO_AUTHORS].map((user) => [user.id, structuredClone(user)])),
     tokens: new Map(Object.entries(SEED_TOKEN_OWNERS)),
@@ -70,12 +80,15 @@ export function createDataSet(): DataSet {
     version: { ...SEED_VERSION },
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
-    userVideos: createUserVideoState(),
-    movieHistory: seedMovieHistory(),
+    userVideos,
+    movieHistory: seedWatched(seedMovieHistory(), Date.now()),
     rewardAccounts: new Map(),
     wallet: createWalletData(),
     dramas: createDramaData(),
     account: createAccountData(),
+    catalogue: createCatalogueTables(),
+    posts: createPostState(),
+    followRows,
     live: createLiveData(),
   }
 }

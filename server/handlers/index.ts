@@ -14,6 +14,8 @@ import { USER_VIDEO_OPERATIONS } from './user-videos.ts'
 import { COMMENT_OPERATIONS } from './comments.ts'
 import { WORK_OPERATIONS } from './works.ts'
 import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
+import { CATALOGUE_OPERATIONS } from './catalogue.ts'
+import { OWN_LIST_OPERATIONS } from './own-lists.ts'
 import { LIVE_OPERATIONS } from './live.ts'
 
 export const OPERATIONS: readonly Operation[] = [
@@ -28,5 +30,7 @@ export const OPERATIONS: readonly Operation[] = [
   ...COMMENT_OPERATIONS,
   ...WORK_OPERATIONS,
   ...ACCOUNT_SCREEN_OPERATIONS,
+  ...CATALOGUE_OPERATIONS,
+  ...OWN_LIST_OPERATIONS,
   ...LIVE_OPERATIONS,
 ]

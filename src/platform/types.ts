@@ -595,3 +595,10 @@ export interface PlatformPlugins {
   /** Embedded web views of outside pages. */
   webView: import('./plugins/web-view').WebViewPlugin
 }
+
+// ---------------------------------------------------------------- plug-ins: HLS cache
+
+export interface PlatformPlugins {
+  /** Downloads HLS media for offline viewing and serves it at a local address. */
+  hlsCache: import('./plugins/hls-cache').HlsCachePlugin
+}

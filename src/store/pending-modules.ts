@@ -1,6 +1,5 @@
 /**
- * Stand-ins for the store modules other work brings (offline downloads, the
- * audio player, youth mode). Each keeps the names the
+ * Stand-ins for the store modules other work brings (the audio player). Each keeps the names the
  * root store and the tab bar rely on and does nothing more; each is replaced
  * by its real module in the registry (./modules.ts).
  */
@@ -8,10 +7,6 @@ import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { addBook } from '@/api/works'
 import type { Id } from '@/api/types'
-
-export const useDownloadStore = defineStore('download', {
-  state: () => ({}),
-})
 
 export const useMusicPlayerStore = defineStore('musicPlayer', {
   state: () => ({ isPlaying: false }),

@@ -21,6 +21,8 @@ export interface BrowserMediaOptions {
   loadHls?: () => Promise<HlsFactory | null>
   /** Plays HLS through hls.js even where the browser has native HLS (where media source extensions exist). */
   preferHlsJs?: boolean
+  /** The same for some addresses only (see `BrowserVodPlayerDeps.hlsJsFor`). */
+  hlsJsFor?: (url: string) => boolean
   /** Keeps the screen on while a view plays; by default the Screen Wake Lock API where present. */
   requestWakeLock?: (() => Promise<WakeLockHandle>) | null
 }
@@ -55,6 +57,7 @@ export function createBrowserMedia(options: BrowserMediaOptions): MediaService {
         log: options.log,
         getHls,
         preferHlsJs: options.preferHlsJs === true,
+        ...(options.hlsJsFor ? { hlsJsFor: options.hlsJsFor } : {}),
         ...(requestWakeLock ? { requestWakeLock } : {}),
       })
       if (!player.hasNativeHls()) {

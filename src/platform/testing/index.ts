@@ -53,6 +53,7 @@ import { MemoryScanner } from '../plugins/scanner'
 import { MemoryPermissions } from '../plugins/permissions'
 import { MemoryImagePicker } from '../plugins/image-picker'
 import { MemoryWebViews } from '../plugins/web-view'
+import { MemoryHlsCache } from '../plugins/hls-cache-memory'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -418,6 +419,7 @@ export interface TestPlugins {
   permissions: MemoryPermissions
   imagePicker: MemoryImagePicker
   webView: MemoryWebViews
+  hlsCache: MemoryHlsCache
 }
 
 export interface TestPlatform extends Platform {
@@ -478,6 +480,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
     webView: new MemoryWebViews(),
+    hlsCache: new MemoryHlsCache(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -508,3 +511,4 @@ export { MemoryScanner } from '../plugins/scanner'
 export { MemoryPermissions, PERMISSION } from '../plugins/permissions'
 export { MemoryImagePicker, testImageFile } from '../plugins/image-picker'
 export { MemoryWebView, MemoryWebViews } from '../plugins/web-view'
+export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall } from '../plugins/hls-cache-memory'
