@@ -14,6 +14,7 @@ import { createAccountData, type AccountData } from './seed/account.ts'
 import { createCatalogueTables, seedPlayRecords, seedWatched, type CatalogueTables } from './seed/catalogue.ts'
 import { createPostState, seedOwnLists, type FollowRows, type PostState } from './seed/own-lists.ts'
 import { createAudioData, type AudioData } from './handlers/audio.ts'
+import { createLiveData, type LiveData } from './seed/live.ts'
 
 export type ServerUser = SeedUser
 
@@ -48,6 +49,8 @@ export interface DataSet {
   followRows: FollowRows
   /** Play counts of the chapters of music and audio works. */
   audio: AudioData
+  /** Live rooms and past broadcasts. */
+  live: LiveData
 }
 
 export interface SentSmsCode {
@@ -90,6 +93,7 @@ export function createDataSet(): DataSet {
     posts: createPostState(),
     followRows,
     audio: createAudioData(),
+    live: createLiveData(),
   }
 }
 

@@ -17,6 +17,7 @@ import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
 import { CATALOGUE_OPERATIONS } from './catalogue.ts'
 import { OWN_LIST_OPERATIONS } from './own-lists.ts'
 import { AUDIO_OPERATIONS } from './audio.ts'
+import { LIVE_OPERATIONS } from './live.ts'
 
 export const OPERATIONS: readonly Operation[] = [
   ...STARTUP_OPERATIONS,
@@ -33,4 +34,5 @@ export const OPERATIONS: readonly Operation[] = [
   ...CATALOGUE_OPERATIONS,
   ...OWN_LIST_OPERATIONS,
   ...AUDIO_OPERATIONS,
+  ...LIVE_OPERATIONS,
 ]
