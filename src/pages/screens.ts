@@ -16,6 +16,8 @@ const SCREEN_FILES: Record<string, ScreenLoader> = import.meta.glob<ScreenModule
   '!**/components/**',
   // The episode download picker: a component of the movie detail screen, not a screen.
   '!/src/pages/movie/download/**',
+  // The cast panel of the movie detail screen.
+  '!/src/pages/movie/DLNA-Cast.vue',
 ])
 
 /** The file a route's screen lives in, as the glob above names it. */
