@@ -11,6 +11,7 @@ import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
 import { createAccountData, type AccountData } from './seed/account.ts'
+import { createCatalogueTables, seedPlayRecords, seedWatched, type CatalogueTables } from './seed/catalogue.ts'
 
 export type ServerUser = SeedUser
 
@@ -37,6 +38,8 @@ export interface DataSet {
   dramas: DramaData
   /** Captchas, e-mail codes, passwords, uploads, feedback and reports (the account screens). */
   account: AccountData
+  /** Favourite movies, and the favourites and likes of music and audio works. */
+  catalogue: CatalogueTables
 }
 
 export interface SentSmsCode {
@@ -67,12 +70,13 @@ export function createDataSet(): DataSet {
     version: { ...SEED_VERSION },
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
-    userVideos: createUserVideoState(),
-    movieHistory: seedMovieHistory(),
+    userVideos: seedPlayRecords(createUserVideoState(), Date.now()),
+    movieHistory: seedWatched(seedMovieHistory(), Date.now()),
     rewardAccounts: new Map(),
     wallet: createWalletData(),
     dramas: createDramaData(),
     account: createAccountData(),
+    catalogue: createCatalogueTables(),
   }
 }
 

@@ -11,7 +11,7 @@ import { randomBytes, randomInt, scryptSync } from 'node:crypto'
 import type { DataSet, ServerUser } from '../data-set.ts'
 import { issueToken } from '../data-set.ts'
 import { NEED_LOGIN_MSG, fail, ok, type Envelope, type HandlerContext, type Operation, type UploadedFile } from '../types.ts'
-import { SMS_CODE_MAX_FAILURES, SMS_CODE_TTL, newRefcode } from './login.ts'
+import { SMS_CODE_MAX_FAILURES, SMS_CODE_TTL, createAccount } from './login.ts'
 import { bindInviteCode } from './wallet.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -108,33 +108,6 @@ function findUser(data: DataSet, match: (user: ServerUser) => boolean): ServerUs
   return undefined
 }
 
-function newUser(data: DataSet, username: string, phone: string): ServerUser {
-  const id = Math.max(1000, ...data.users.keys()) + 1
-  const user: ServerUser = {
-    id,
-    username,
-    nickname: '',
-    avatar: '',
-    desc: '',
-    sex: 0,
-    birthday: '',
-    amount: '0.00',
-    gold: 0,
-    integral: 0,
-    is_vip: 0,
-    vip_end_time: '',
-    refcode: newRefcode(data),
-    pid: '',
-    alipay_account: '',
-    movie_history_num: 0,
-    collect_num: 0,
-    share_free_num: 3,
-    vip_share_free_num: 10,
-    phone,
-  }
-  data.users.set(id, user)
-  return user
-}
 
 /** The inviter of a new account's invitation code, or the refusal. */
 function inviterOf(data: DataSet, refcode: string): ServerUser | Envelope {
@@ -254,7 +227,7 @@ export const ACCOUNT_SCREEN_OPERATIONS: Operation[] = [
       if (inviter && isEnvelope(inviter)) return inviter
       const refused = takeCode(byPhone ? data.smsCodes : data.account.emailCodes, account, text(fields.code), now())
       if (refused) return refused
-      const user = newUser(data, account, byPhone ? account : '')
+      const user = createAccount(data, account, byPhone ? account : '')
       if (inviter) user.pid = inviter.id
       data.account.passwords.set(user.id, digestPassword(password))
       return ok({ token: issueToken(data, user.id) }, '注册成功')

@@ -14,6 +14,7 @@ import { USER_VIDEO_OPERATIONS } from './user-videos.ts'
 import { COMMENT_OPERATIONS } from './comments.ts'
 import { WORK_OPERATIONS } from './works.ts'
 import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
+import { CATALOGUE_OPERATIONS } from './catalogue.ts'
 
 export const OPERATIONS: readonly Operation[] = [
   ...STARTUP_OPERATIONS,
@@ -27,4 +28,5 @@ export const OPERATIONS: readonly Operation[] = [
   ...COMMENT_OPERATIONS,
   ...WORK_OPERATIONS,
   ...ACCOUNT_SCREEN_OPERATIONS,
+  ...CATALOGUE_OPERATIONS,
 ]

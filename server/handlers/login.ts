@@ -77,10 +77,15 @@ export const LOGIN_OPERATIONS: Operation[] = [
 /** The account of the phone number, created on its first login. */
 function accountFor(data: DataSet, phone: string): ServerUser {
   for (const user of data.users.values()) if (user.phone === phone) return user
+  return createAccount(data, phone, phone)
+}
+
+/** A new account with the defaults every sign-up starts from. */
+export function createAccount(data: DataSet, username: string, phone: string): ServerUser {
   const id = Math.max(1000, ...data.users.keys()) + 1
   const user: ServerUser = {
     id,
-    username: phone,
+    username,
     nickname: '',
     avatar: '',
     desc: '',
