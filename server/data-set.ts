@@ -11,6 +11,7 @@ import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
 import { createAccountData, type AccountData } from './seed/account.ts'
+import { withMovieComments } from './seed/movie-extras.ts'
 import { createCatalogueTables, seedPlayRecords, seedWatched, type CatalogueTables } from './seed/catalogue.ts'
 
 export type ServerUser = SeedUser
@@ -70,7 +71,7 @@ export function createDataSet(): DataSet {
     version: { ...SEED_VERSION },
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
-    userVideos: seedPlayRecords(createUserVideoState(), Date.now()),
+    userVideos: withMovieComments(seedPlayRecords(createUserVideoState(), Date.now())),
     movieHistory: seedWatched(seedMovieHistory(), Date.now()),
     rewardAccounts: new Map(),
     wallet: createWalletData(),

@@ -13,6 +13,8 @@ import type { MovieDetailState } from './movie-detail-state'
 
 export { SHARE_OPTIONS } from '@/components/drama-player/work-actions'
 
+export const SHARE_UNAVAILABLE_TOAST = '暂时无法分享，请稍后再试'
+
 export interface DetailActionsDeps {
   state: MovieDetailState
   openVip(): Promise<void>
@@ -30,6 +32,7 @@ export function createDetailActions(deps: DetailActionsDeps): DetailActions {
   const store = useRootStore()
   const log = platform.log
   let favouring = false
+  const shareUrl = () => (typeof store.config.base_share_url === 'string' ? store.config.base_share_url : '')
 
   return {
     async toggleFavorite() {
@@ -53,11 +56,18 @@ export function createDetailActions(deps: DetailActionsDeps): DetailActions {
     async shareselect(optionIndex) {
       const movie = state.details
       if (!movie) return
+      // The landing address comes with the launch's configuration; a launch that could not fetch it is made good here.
+      if (!shareUrl()) await store.getConfig()
+      const href = shareUrl()
+      if (!href) {
+        platform.ui.showToast({ title: SHARE_UNAVAILABLE_TOAST, icon: 'none' })
+        return
+      }
       let via: ShareVia
       try {
         ;({ via } = await platform.plugins.share.shareToWeixin({
           scene: optionIndex === CIRCLE_OPTION_INDEX ? 'WXSceneTimeline' : 'WXSceneSession',
-          href: typeof store.config.base_share_url === 'string' ? store.config.base_share_url : '',
+          href,
           title: movie.title,
           summary: SHARE_SUMMARY,
           imageUrl: movie.thumb,
