@@ -94,6 +94,14 @@ describe('movie comments: the list', () => {
     expect(empty.app.topWrapper().text()).toContain('还没有评论，快来抢沙发吧~')
   })
 
+  it('offers a retry, not an endless spinner, when the first page is refused', async () => {
+    const { app } = await openComments(SERIES, undefined, (s) => s.scenario({ path: 'comment/list', code: 400, msg: '参数错误', times: 1 }))
+    expect(app.topWrapper().text()).not.toContain('يۈكلىنىۋاتىدۇ')
+    await button(app.topWrapper(), '点击重试').trigger('click')
+    await app.settle()
+    expect(comments(app)).toHaveLength(10)
+  })
+
   it('keeps the list when a page is refused, and offers a retry when the first cannot be had', async () => {
     const { app, session, tp } = await openComments(SERIES, undefined, (s) => s.scenario({ path: 'comment/list', status: 502, times: 1 }))
     expect(app.topWrapper().text()).toContain('评论加载失败，点击重试')
@@ -152,6 +160,13 @@ describe('movie comments: posting', () => {
     await send(app, 'top')
     expect(session.requests('comment/add')[1]?.body).toMatchObject({ pid: 0, comment_id: 0 })
     expect(texts(app)[0]).toBe('top')
+  })
+
+  it('asks for the list again when a comment was taken but its record did not come back', async () => {
+    const { app, session } = await openComments(SERIES, SEED_TOKENS.zhangwei, (s) => s.scenario({ path: 'comment/add', code: 200, msg: '评论成功', times: 1 }))
+    await send(app, 'x')
+    expect(input(app).element.value).toBe('')
+    expect(session.requests('comment/list').map((r) => (r.body as { page: number }).page)).toEqual([1, 1])
   })
 
   it("shows the server's refusal, or a fixed text without one, and keeps the text", async () => {

@@ -45,11 +45,11 @@ export function answeredName(reply: CommentItem): string {
 
 /** The like count shown: the display text, else the number, else 0. */
 export function likeText(comment: CommentItem): string {
-  return comment.like_num_str || String(comment.like_num ?? 0) || '0'
+  return comment.like_num_str || String(comment.like_num ?? 0)
 }
 
 export function replyText(comment: CommentItem): string {
-  return comment.reply_num_str || String(comment.reply_num ?? 0) || '0'
+  return comment.reply_num_str || String(comment.reply_num ?? 0)
 }
 
 function isComment(value: unknown): value is CommentItem {
@@ -81,6 +81,8 @@ export interface MovieCommentsState {
   /** The total of page 1, shown in the tab's title. */
   total: number
   sending: boolean
+  /** The last page asked for was refused or could not be had. */
+  troubled: boolean
 }
 
 export interface MovieComments {
@@ -111,6 +113,7 @@ export function createMovieComments(deps: MovieCommentsDeps): MovieComments {
     keybordBottom: 0,
     total: 0,
     sending: false,
+    troubled: false,
   })
   // One request at a time per comment and per kind: a second tap meanwhile would undo the first on the server.
   const busy = new Set<string>()
@@ -118,7 +121,12 @@ export function createMovieComments(deps: MovieCommentsDeps): MovieComments {
   let listed = deps.movieId()
 
   const list = createPagedList<CommentItem>({
-    fetch: (page) => CommentList({ type: MOVIE_COMMENT_TYPE, vid: listed, page }),
+    fetch(page) {
+      state.troubled = false
+      return CommentList({ type: MOVIE_COMMENT_TYPE, vid: listed, page })
+    },
+    // A refused or failed first page shows its own state rather than a spinner that never ends.
+    anyAnswerEndsWaiting: true,
     read(data, page) {
       const result = readPagedList<CommentItem>(data, page)
       if (result && page <= 1) {
@@ -127,8 +135,14 @@ export function createMovieComments(deps: MovieCommentsDeps): MovieComments {
       }
       return result
     },
-    onRefused: (res) => log.warn('评论加载失败:', res?.msg),
-    onFailed: (error) => log.error('评论请求异常:', error),
+    onRefused(res) {
+      state.troubled = true
+      log.warn('评论加载失败:', res?.msg)
+    },
+    onFailed(error) {
+      state.troubled = true
+      log.error('评论请求异常:', error)
+    },
   })
 
   function clearTarget(): void {
@@ -224,8 +238,16 @@ export function createMovieComments(deps: MovieCommentsDeps): MovieComments {
       state.sending = true
       try {
         const res = await Comment({ type: MOVIE_COMMENT_TYPE, vid: movie, content: state.commentContent, pid, comment_id: state.comment_id })
-        if (res.code !== 200 || !isComment(res.data)) {
+        if (res.code !== 200) {
           platform.ui.showToast({ title: res.msg || COMMENT_FAILED_TOAST, icon: 'none' })
+          return
+        }
+        if (!isComment(res.data)) {
+          // Taken, but without the record to show: the list is asked for again so it shows.
+          state.commentContent = ''
+          clearTarget()
+          deps.blurInput()
+          void comments.refresh()
           return
         }
         const added: CommentItem = { ...store.userinfo, ...res.data }
