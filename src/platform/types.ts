@@ -613,3 +613,15 @@ export interface PlatformPlugins {
   /** The outside video-editing kit. */
   videoEditor: import('./plugins/video-editor').VideoEditorPlugin
 }
+
+// ---------------------------------------------------------------- system: window size
+
+export interface WindowSize {
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface SystemService {
+  /** Calls `handler` with the new size whenever the window changes size; returns the unsubscribe function. */
+  onWindowResize(handler: (size: WindowSize) => void): () => void
+}

@@ -12,6 +12,7 @@ import { deferred, loadOnce } from '../lazy'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
+import { socketAddress } from './socket-address'
 import { createBrowserServices } from './index'
 
 export interface BrowserPlatformOptions {
@@ -50,7 +51,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     plugins: {
       analytics: createBrowserAnalytics({ url: options.analyticsUrl, http: services.http, clock: services.clock, log: services.log }),
       installer: later(async () => (await import('../plugins/installer')).createBrowserInstaller()),
-      messaging: createBrowserMessaging({ url: options.messagingUrl, clock: services.clock }),
+      messaging: createBrowserMessaging({ url: socketAddress(options.messagingUrl, document.baseURI), clock: services.clock }),
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),

@@ -60,6 +60,7 @@ import { MemoryVideoEditor } from '../plugins/video-editor'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
+export { MemoryBackgroundAudio } from '../media/background-audio-memory'
 export { MemoryBasicVideo, type BasicVideoCall } from '../media/basic-video-memory'
 export { MemoryAnalytics, type AnalyticsCall } from './memory-analytics'
 
@@ -229,6 +230,7 @@ export class MemorySystem implements SystemService {
   private hideHandlers = new Set<() => void>()
   private errorHandlers = new Set<Listener<unknown>>()
   private keyboardHandlers = new Set<Listener<number>>()
+  private resizeHandlers = new Set<Listener<{ windowWidth: number; windowHeight: number }>>()
 
   getSystemInfo(): SystemInfo {
     if (this.systemInfoError) throw this.systemInfoError
@@ -314,6 +316,9 @@ export class MemorySystem implements SystemService {
   exit(): void {
     this.exited = true
   }
+  onWindowResize(handler: (size: { windowWidth: number; windowHeight: number }) => void): () => void {
+    return subscribe(this.resizeHandlers, handler)
+  }
 
   // controls
   sendNewIntent(intent: NewIntent): void {
@@ -330,6 +335,15 @@ export class MemorySystem implements SystemService {
   }
   setKeyboardHeight(height: number): void {
     for (const h of [...this.keyboardHandlers]) h(height)
+  }
+  /** The window takes a new size: the system information follows and the listeners hear of it. */
+  resizeWindow(windowWidth: number, windowHeight: number): void {
+    this.info = { ...this.info, windowWidth, windowHeight }
+    for (const h of [...this.resizeHandlers]) h({ windowWidth, windowHeight })
+  }
+  /** Listeners of window resizes now. */
+  resizeListeners(): number {
+    return this.resizeHandlers.size
   }
 }
 
