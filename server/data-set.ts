@@ -11,6 +11,7 @@ import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
 import { createAccountData, type AccountData } from './seed/account.ts'
+import { withMovieComments } from './seed/movie-extras.ts'
 import { createCatalogueTables, seedPlayRecords, seedWatched, type CatalogueTables } from './seed/catalogue.ts'
 import { createPostState, seedOwnLists, type FollowRows, type PostState } from './seed/own-lists.ts'
 import { createAudioData, type AudioData } from './handlers/audio.ts'
@@ -73,7 +74,7 @@ export interface MovieHistoryEntry {
 }
 
 export function createDataSet(): DataSet {
-  const userVideos = seedPlayRecords(createUserVideoState(), Date.now())
+  const userVideos = withMovieComments(seedPlayRecords(createUserVideoState(), Date.now()))
   const followRows = seedOwnLists(userVideos)
   return {
     users: new Map([...SEED_USERS, ...SEED_VIDEO_AUTHORS].map((user) => [user.id, structuredClone(user)])),

@@ -65,3 +65,6 @@ export const USER_AGREEMENT_PAGE_URL = setting('VITE_USER_AGREEMENT_PAGE_URL', L
 export const PRIVACY_POLICY_PAGE_URL = setting('VITE_PRIVACY_POLICY_PAGE_URL', PRIVACY_POLICY_URL_ZH)
 /** The customer-service phone number shown under the feedback form. */
 export const CUSTOMER_SERVICE_PHONE = setting('VITE_CUSTOMER_SERVICE_PHONE', '400-820-1688')
+
+/** The plug-in id of the outside video-editing kit the demo screen hands its video to. */
+export const VIDEO_EDITOR_PLUGIN_ID = setting('VITE_VIDEO_EDITOR_PLUGIN_ID', 'Orvind-VideoEditor')

@@ -9,4 +9,6 @@ export const SCREEN_FILES: Record<string, ScreenLoader> = import.meta.glob<Scree
   '!**/components/**',
   // The episode download picker: a component of the movie detail screen, not a screen.
   '!/src/pages/movie/download/**',
+  // The cast panel of the movie detail screen.
+  '!/src/pages/movie/DLNA-Cast.vue',
 ])

@@ -7,6 +7,7 @@ import { createBrowserShare } from '../plugins/share'
 import { createBrowserImagePicker } from '../plugins/image-picker'
 import { createBrowserWebViews } from '../plugins/web-view'
 import { createLazyHlsCache } from '../plugins/hls-cache-lazy'
+import { createBrowserVideoPicker } from '../plugins/video-picker'
 import { deferred, loadOnce } from '../lazy'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
@@ -68,6 +69,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       imagePicker: createBrowserImagePicker({ clock: services.clock }),
       webView: createBrowserWebViews({ clock: services.clock }),
       hlsCache: createLazyHlsCache({ log: services.log }),
+      dlna: later(async () => (await import('../plugins/dlna')).createBrowserDlna({ clock: services.clock })),
+      videoPicker: createBrowserVideoPicker({ clock: services.clock }),
+      videoEditor: later(async () => (await import('../plugins/video-editor')).createBrowserVideoEditor()),
     },
   }
 }

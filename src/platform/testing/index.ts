@@ -54,6 +54,9 @@ import { MemoryPermissions } from '../plugins/permissions'
 import { MemoryImagePicker } from '../plugins/image-picker'
 import { MemoryWebViews } from '../plugins/web-view'
 import { MemoryHlsCache } from '../plugins/hls-cache-memory'
+import { MemoryDlna } from '../plugins/dlna'
+import { MemoryVideoPicker } from '../plugins/video-picker'
+import { MemoryVideoEditor } from '../plugins/video-editor'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -434,6 +437,9 @@ export interface TestPlugins {
   imagePicker: MemoryImagePicker
   webView: MemoryWebViews
   hlsCache: MemoryHlsCache
+  dlna: MemoryDlna
+  videoPicker: MemoryVideoPicker
+  videoEditor: MemoryVideoEditor
 }
 
 export interface TestPlatform extends Platform {
@@ -495,6 +501,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     imagePicker: new MemoryImagePicker(),
     webView: new MemoryWebViews(),
     hlsCache: new MemoryHlsCache(),
+    dlna: new MemoryDlna(),
+    videoPicker: new MemoryVideoPicker(),
+    videoEditor: new MemoryVideoEditor(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -526,3 +535,6 @@ export { MemoryPermissions, PERMISSION } from '../plugins/permissions'
 export { MemoryImagePicker, testImageFile } from '../plugins/image-picker'
 export { MemoryWebView, MemoryWebViews } from '../plugins/web-view'
 export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall } from '../plugins/hls-cache-memory'
+export { MemoryDlna, DLNA_MONITOR, DLNA_SEARCH, type DlnaCall, type DlnaDeviceReport } from '../plugins/dlna'
+export { MemoryVideoPicker, testVideoFile } from '../plugins/video-picker'
+export { MemoryVideoEditor } from '../plugins/video-editor'
