@@ -9,6 +9,7 @@ import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
+import { createReadingData, type ReadingData } from './handlers/reading.ts'
 
 export type ServerUser = SeedUser
 
@@ -31,6 +32,8 @@ export interface DataSet {
   wallet: WalletData
   /** Short dramas, their comments, favourites and episode likes. */
   dramas: DramaData
+  /** Reviews of novels and comics, comic and novel posts, daily sign-ins (handlers/reading.ts). */
+  reading: ReadingData
 }
 
 export interface SentSmsCode {
@@ -65,6 +68,7 @@ export function createDataSet(): DataSet {
     rewardAccounts: new Map(),
     wallet: createWalletData(),
     dramas: createDramaData(),
+    reading: createReadingData(),
   }
 }
 

@@ -10,8 +10,10 @@ import { STARTUP_OPERATIONS } from './startup.ts'
 import { REWARD_OPERATIONS } from './rewards.ts'
 import { WALLET_OPERATIONS } from './wallet.ts'
 import { DRAMA_OPERATIONS } from './dramas.ts'
+import { READING_LAYERS, READING_OPERATIONS, withLayers } from './reading.ts'
 
-export const OPERATIONS: readonly Operation[] = [
+// Reading lays its part over the operations it shares a path with (see reading.ts).
+export const OPERATIONS: readonly Operation[] = withLayers([
   ...STARTUP_OPERATIONS,
   ...ACCOUNT_OPERATIONS,
   ...LOGIN_OPERATIONS,
@@ -19,4 +21,5 @@ export const OPERATIONS: readonly Operation[] = [
   ...REWARD_OPERATIONS,
   ...WALLET_OPERATIONS,
   ...DRAMA_OPERATIONS,
-]
+  ...READING_OPERATIONS,
+], READING_LAYERS)

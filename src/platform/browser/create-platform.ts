@@ -12,6 +12,7 @@ import { createBrowserShare } from '../plugins/share'
 import { createBrowserPayment } from '../plugins/payment'
 import { createBrowserAlipayAuth } from '../plugins/alipay-auth'
 import { createBrowserScanner } from '../plugins/scanner'
+import { createBrowserImagePreview } from '../plugins/image-preview'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -58,6 +59,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       alipayAuth: createBrowserAlipayAuth(),
       scanner: createBrowserScanner(),
       preload: createBrowserPreload({ fetch: (url, init) => fetch(url, init), baseUrl: () => document.baseURI, log: services.log }),
+      imagePreview: createBrowserImagePreview({ ui: services.ui }),
     },
   }
 }

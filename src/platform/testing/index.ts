@@ -50,6 +50,7 @@ import { MemoryShare } from '../plugins/share'
 import { MemoryPayment } from '../plugins/payment'
 import { MemoryAlipayAuth } from '../plugins/alipay-auth'
 import { MemoryScanner } from '../plugins/scanner'
+import { MemoryImagePreview } from '../plugins/image-preview'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -221,6 +222,7 @@ export class MemorySystem implements SystemService {
   private hideHandlers = new Set<() => void>()
   private errorHandlers = new Set<Listener<unknown>>()
   private keyboardHandlers = new Set<Listener<number>>()
+  private batteryHandlers = new Set<Listener<number>>()
 
   getSystemInfo(): SystemInfo {
     if (this.systemInfoError) throw this.systemInfoError
@@ -263,6 +265,9 @@ export class MemorySystem implements SystemService {
   }
   onKeyboardHeightChange(handler: (height: number) => void): () => void {
     return subscribe(this.keyboardHandlers, handler)
+  }
+  onBatteryLevelChange(handler: (level: number) => void): () => void {
+    return subscribe(this.batteryHandlers, handler)
   }
   loadFontFace(family: string, source: string): Promise<void> {
     if (this.fontFaceError) return Promise.reject(this.fontFaceError)
@@ -322,6 +327,15 @@ export class MemorySystem implements SystemService {
   }
   setKeyboardHeight(height: number): void {
     for (const h of [...this.keyboardHandlers]) h(height)
+  }
+  /** The device's battery-changed broadcast: sets the level and tells the listeners. */
+  broadcastBattery(level: number): void {
+    this.battery = level
+    for (const h of [...this.batteryHandlers]) h(level)
+  }
+  /** Battery listeners registered and not released. */
+  batteryListeners(): number {
+    return this.batteryHandlers.size
   }
 }
 
@@ -411,6 +425,7 @@ export interface TestPlugins {
   payment: MemoryPayment
   alipayAuth: MemoryAlipayAuth
   scanner: MemoryScanner
+  imagePreview: MemoryImagePreview
 }
 
 export interface TestPlatform extends Platform {
@@ -468,6 +483,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     payment: new MemoryPayment(),
     alipayAuth: new MemoryAlipayAuth(),
     scanner: new MemoryScanner(),
+    imagePreview: new MemoryImagePreview(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -495,3 +511,4 @@ export { MemoryShare } from '../plugins/share'
 export { MemoryPayment } from '../plugins/payment'
 export { MemoryAlipayAuth } from '../plugins/alipay-auth'
 export { MemoryScanner } from '../plugins/scanner'
+export { MemoryImagePreview } from '../plugins/image-preview'
