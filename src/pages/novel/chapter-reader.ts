@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { getBookdetis as fetchChapterList, writeChapter, type Chapter } from '@/api/works'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/router'
+import { systemFigure } from '@/components/reading/system-figures'
 import {
   DEFAULT_THEME,
   FONT_SIZE,
@@ -75,15 +76,6 @@ export function readChapter(kind: ReaderKind, data: unknown): { title: string; c
     return { title, content: list }
   }
   return { title, content: typeof record.content === 'string' ? record.content : '' }
-}
-
-function systemFigure(name: 'statusBarHeight' | 'windowHeight'): number {
-  try {
-    return Math.max(0, platform.system.getSystemInfo()[name] || 0)
-  } catch (error) {
-    platform.log.warn('读取系统信息失败:', error)
-    return 0
-  }
 }
 
 export function useChapterReader(kind: ReaderKind) {
