@@ -4,8 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './tools/postcss-rpx.ts'
-import vueI18nSlim from './tools/vue-i18n-slim.ts'
 import { localApi } from './server/vite-plugin.ts'
+import { hlsCacheServiceWorker } from './tools/hls-cache-sw-plugin.ts'
 
 export default defineConfig({
   base: './',
@@ -14,22 +14,16 @@ export default defineConfig({
     // Kit components are resolved per component (with their styles); the app's own
     // components are always imported explicitly.
     Components({ dirs: [], resolvers: [VantResolver()], dts: false }),
-    vueI18nSlim(),
     // The stand-in API server (/api/v1/, /media/, /__api/) for `npm run dev` and `npm start`.
     localApi(),
+    // The offline-media service worker, built beside the index (registered by its plug-in on first use).
+    hlsCacheServiceWorker(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
     postcss: { plugins: [postcssRpx()] },
-  },
-  define: {
-    // vue-i18n: composition API only and no message compiler (no locale text uses message syntax)
-    __VUE_I18N_FULL_INSTALL__: 'false',
-    __VUE_I18N_LEGACY_API__: 'false',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
-    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   build: {
     target: 'es2022',

@@ -62,6 +62,8 @@ export interface LocalApiOptions {
 
 /** The SMS code of every login when no other is set. */
 export const DEV_SMS_CODE = '2468'
+/** The SMS code of every phone binding when no other is set. */
+export const DEV_BIND_SMS_CODE = '246813'
 
 interface Session {
   id: string
@@ -90,7 +92,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
   const signer = options.signer ?? createMediaSigner({ now })
   const onError = options.onError ?? ((error: unknown, request: ApiRequest) => console.error('[local api]', request.method, request.path, error))
   const sessions = new Map<string, Session>()
-  const settings: LoginSettings = { smsCode: DEV_SMS_CODE, trustOneTap: true, ...options.login }
+  const settings: LoginSettings = { smsCode: DEV_SMS_CODE, bindSmsCode: DEV_BIND_SMS_CODE, trustOneTap: true, ...options.login }
 
   const sessionFor = (id: string): Session => {
     let session = sessions.get(id)

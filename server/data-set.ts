@@ -5,10 +5,13 @@
 import { randomBytes } from 'node:crypto'
 import { SEED_TOKEN_OWNERS, SEED_USERS, SEED_WECHAT_CODES, type SeedUser } from './seed/users.ts'
 import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } from './seed/launch.ts'
+import { SEED_VIDEO_AUTHORS, createUserVideoState, type UserVideoState } from './seed/user-videos.ts'
 import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
+import { createAccountData, type AccountData } from './seed/account.ts'
+import { createCatalogueTables, seedPlayRecords, seedWatched, type CatalogueTables } from './seed/catalogue.ts'
 import { createReadingData, type ReadingData } from './handlers/reading.ts'
 
 export type ServerUser = SeedUser
@@ -24,6 +27,8 @@ export interface DataSet {
   smsCodes: Map<string, SentSmsCode>
   /** WeChat authorisation codes not yet used → user id. */
   wechatCodes: Map<string, number>
+  /** User videos, their comments, likes, follows, gifts; episodic works and favourites. */
+  userVideos: UserVideoState
   /** user id → movie id → where the user left the movie */
   movieHistory: Map<number, Map<number, MovieHistoryEntry>>
   /** Tasks, sign-ins, invitees and agent figures by user id, made on first use (handlers/rewards.ts). */
@@ -32,6 +37,10 @@ export interface DataSet {
   wallet: WalletData
   /** Short dramas, their comments, favourites and episode likes. */
   dramas: DramaData
+  /** Captchas, e-mail codes, passwords, uploads, feedback and reports (the account screens). */
+  account: AccountData
+  /** Favourite movies, and the favourites and likes of music and audio works. */
+  catalogue: CatalogueTables
   /** Reviews of novels and comics, comic and novel posts, daily sign-ins (handlers/reading.ts). */
   reading: ReadingData
 }
@@ -57,17 +66,20 @@ export interface MovieHistoryEntry {
 
 export function createDataSet(): DataSet {
   return {
-    users: new Map(SEED_USERS.map((user) => [user.id, structuredClone(user)])),
+    users: new Map([...SEED_USERS, ...SEED_VIDEO_AUTHORS].map((user) => [user.id, structuredClone(user)])),
     tokens: new Map(Object.entries(SEED_TOKEN_OWNERS)),
     config: structuredClone(SEED_CONFIG),
     launch: { ...SEED_IP_STATUS, tabbarList: structuredClone([...SEED_TABBAR]) },
     version: { ...SEED_VERSION },
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
-    movieHistory: seedMovieHistory(),
+    userVideos: seedPlayRecords(createUserVideoState(), Date.now()),
+    movieHistory: seedWatched(seedMovieHistory(), Date.now()),
     rewardAccounts: new Map(),
     wallet: createWalletData(),
     dramas: createDramaData(),
+    account: createAccountData(),
+    catalogue: createCatalogueTables(),
     reading: createReadingData(),
   }
 }

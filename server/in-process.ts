@@ -4,7 +4,7 @@
  * addresses (`BASE_URL + path`, relative or absolute) and hands back what a
  * browser would: the parsed JSON, or the text as it came.
  */
-import type { HttpRequest, HttpResponse } from '../src/platform/types.ts'
+import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../src/platform/types.ts'
 import type { TestPlatform } from '../src/platform/testing/index.ts'
 import { createLocalApi, type LocalApi, type LocalApiOptions, type SessionControls } from './api.ts'
 import type { ApiRequest } from './types.ts'
@@ -44,7 +44,27 @@ export function useLocalApi(tp: Pick<TestPlatform, 'http' | 'clock'>, options: L
     sleep: (ms) => new Promise<void>((resolve) => tp.clock.setTimeout(resolve, ms)),
   })
   tp.http.handler = transport
+  tp.http.uploadHandler = createInProcessUploads(api)
   return { api, session: transport.session }
+}
+
+/** Multipart uploads through the same session, as the browser's file upload sends them. */
+export function createInProcessUploads(api: LocalApi, options: Pick<InProcessOptions, 'session'> = {}): (request: UploadRequest) => Promise<UploadResponse> {
+  const sessionId = options.session ?? 'in-process'
+  return async (request) => {
+    const base = toApiRequest({ url: request.url, method: 'POST', headers: request.headers ?? {} })
+    if (!base) return { statusCode: 404, data: 'Not Found' }
+    const bytes = new Uint8Array(await request.file.blob.arrayBuffer())
+    const answer = await api.handle(
+      {
+        ...base,
+        body: { ...request.formData },
+        files: [{ field: request.name, filename: request.file.name, type: request.file.type, bytes }],
+      },
+      { session: sessionId },
+    )
+    return { statusCode: answer.status, data: answer.body }
+  }
 }
 
 function toApiRequest(request: HttpRequest): ApiRequest | null {

@@ -9,13 +9,19 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { validScenario, type LocalApi } from './api.ts'
 import { serveMedia } from './media.ts'
+import { multipartBoundary, parseMultipart } from './multipart.ts'
+import { UPLOAD_MAX_BYTES, uploadedPicture } from './handlers/account-screens.ts'
 import type { ApiAnswer, ApiRequest } from './types.ts'
 
 export const SESSION_COOKIE = 'ov_session'
 export const API_PREFIX = '/api/v1/'
 export const MEDIA_PREFIX = '/media/'
 export const CONTROL_PREFIX = '/__api/'
+/** Uploaded pictures, served to the session that uploaded them. */
+export const UPLOADS_PREFIX = '/uploads/'
 const MAX_BODY = 1024 * 1024
+/** A multipart upload: the picture limit and room for the form around it. */
+const MAX_UPLOAD_BODY = UPLOAD_MAX_BYTES + 64 * 1024
 
 export interface MiddlewareOptions {
   mediaDir: string
@@ -38,10 +44,17 @@ async function handle(api: LocalApi, options: MiddlewareOptions, req: IncomingMe
   const pathname = url.pathname
 
   if (pathname.startsWith(API_PREFIX)) {
-    const body = await readBody(req)
+    const boundary = multipartBoundary(req.headers['content-type'])
+    const body = await readBody(req, boundary ? MAX_UPLOAD_BODY : MAX_BODY)
     if (body === TOO_LARGE) return send(res, plain(413, 'Payload Too Large'))
     let parsed: unknown
-    if (body.length > 0 && isJson(req)) {
+    let files: ApiRequest['files']
+    if (boundary) {
+      const form = parseMultipart(body, boundary)
+      if (!form) return send(res, plain(400, 'Bad Request: the body is not multipart'))
+      parsed = form.fields
+      files = form.files
+    } else if (body.length > 0 && isJson(req)) {
       try {
         parsed = JSON.parse(body.toString('utf8')) as unknown
       } catch {
@@ -54,6 +67,7 @@ async function handle(api: LocalApi, options: MiddlewareOptions, req: IncomingMe
       query: Object.fromEntries(url.searchParams),
       body: parsed,
       headers: headersOf(req),
+      ...(files ? { files } : {}),
     }
     return send(res, await api.handle(request, { session }))
   }
@@ -64,6 +78,20 @@ async function handle(api: LocalApi, options: MiddlewareOptions, req: IncomingMe
     const answer = await serveMedia(options.mediaDir, pathname.slice(MEDIA_PREFIX.length), url.search, api.signer, range)
     res.writeHead(answer.status, answer.headers)
     res.end(req.method === 'HEAD' ? undefined : answer.body)
+    return
+  }
+
+  if (pathname.startsWith(UPLOADS_PREFIX)) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, plain(405, 'Method Not Allowed'))
+    const picture = uploadedPicture(api.session(session).data, decodePath(pathname.slice(1)))
+    if (!picture) return send(res, plain(404, 'Not Found'))
+    res.writeHead(200, {
+      'content-type': picture.type,
+      'content-length': String(picture.bytes.length),
+      'cache-control': 'private, max-age=3600',
+      'x-content-type-options': 'nosniff',
+    })
+    res.end(req.method === 'HEAD' ? undefined : Buffer.from(picture.bytes))
     return
   }
 
@@ -124,14 +152,14 @@ function cookie(header: string | undefined, name: string): string | undefined {
 
 const TOO_LARGE = Symbol('too large')
 
-function readBody(req: IncomingMessage): Promise<Buffer | typeof TOO_LARGE> {
+function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer | typeof TOO_LARGE> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     let over = false
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > MAX_BODY) over = true
+      if (size > limit) over = true
       else chunks.push(chunk)
     })
     req.on('end', () => resolve(over ? TOO_LARGE : Buffer.concat(chunks)))

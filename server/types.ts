@@ -14,6 +14,18 @@ export interface ApiRequest {
   body: unknown
   /** Lower-case names. */
   headers: Record<string, string>
+  /** The files of a multipart upload (its text fields are the body). */
+  files?: UploadedFile[]
+}
+
+/** One file of a multipart upload. */
+export interface UploadedFile {
+  /** The form field that carried it. */
+  field: string
+  filename: string
+  /** The type the sender declared. */
+  type: string
+  bytes: Uint8Array
 }
 
 /** The body of every answer. */
@@ -48,6 +60,8 @@ export interface HandlerContext {
 export interface LoginSettings {
   /** The code every SMS "sends": a person using the local API types it on the login screen. */
   smsCode: string
+  /** The code a logged-in user's phone binding receives: the binding screen takes six digits. */
+  bindSmsCode: string
   /**
    * Whether "univerify" accepts the one-tap form {phone, code: "univerify"}.
    * That form carries no proof of the number, so only a server that can trust

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { Logger, Plugin } from 'vite'
-import { DEV_SMS_CODE, createLocalApi } from './api.ts'
+import { DEV_BIND_SMS_CODE, DEV_SMS_CODE, createLocalApi } from './api.ts'
 import { API_PREFIX, CONTROL_PREFIX, MEDIA_PREFIX, createLocalApiMiddleware } from './middleware.ts'
 
 export interface LocalApiPluginOptions {
@@ -46,5 +46,6 @@ function announce(
     const origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
     logger.info(`  ➜  Local API: ${origin}${API_PREFIX}  (media ${MEDIA_PREFIX}, test controls ${CONTROL_PREFIX})`)
     logger.info(`  ➜  SMS code for every login: ${smsCode}`)
+    logger.info(`  ➜  SMS code for every phone binding: ${DEV_BIND_SMS_CODE}`)
   })
 }

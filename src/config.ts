@@ -57,3 +57,9 @@ export const REWARDED_VIDEO_AD_UNIT_ID = setting('VITE_REWARDED_VIDEO_AD_UNIT_ID
 export const VIP_AGREEMENT_URL = setting('VITE_VIP_AGREEMENT_URL', './agreements/vip-agreement.zh.html')
 /** The app's application id at Alipay, for the withdrawal's Alipay authorisation. */
 export const ALIPAY_APP_ID = setting('VITE_ALIPAY_APP_ID', '2021004136612345')
+
+/** The user agreement and the privacy policy as the settings and registration screens show them. */
+export const USER_AGREEMENT_PAGE_URL = setting('VITE_USER_AGREEMENT_PAGE_URL', LOGIN_AGREEMENT_URL)
+export const PRIVACY_POLICY_PAGE_URL = setting('VITE_PRIVACY_POLICY_PAGE_URL', PRIVACY_POLICY_URL_ZH)
+/** The customer-service phone number shown under the feedback form. */
+export const CUSTOMER_SERVICE_PHONE = setting('VITE_CUSTOMER_SERVICE_PHONE', '400-820-1688')

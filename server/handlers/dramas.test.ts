@@ -38,7 +38,7 @@ describe('dramas', () => {
     const dramas = (await call('POST', 'book/list', { page: 1, module_id: '2', keyword: '', type_id: [] })).data as { data: { id: number }[]; last_page: number }
     expect(dramas.data.map((b) => b.id)).toEqual([301, 302, 303, 304, 305, 306, 307, 308, 309, 310])
     expect(dramas.last_page).toBe(2)
-    expect(((await call('POST', 'book/list', { page: 1, module_id: '1' })).data as { data: unknown[] }).data).toEqual([])
+    expect(((await call('POST', 'book/list', { page: 2, module_id: '2' })).data as { data: { id: number }[] }).data.map((b) => b.id)).toEqual([311, 312])
   })
 
   it('toggles the favourite and the episode like, answering the new state', async () => {

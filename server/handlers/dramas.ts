@@ -20,6 +20,7 @@ import {
 } from '../seed/dramas.ts'
 import { SEED_USERS } from '../seed/users.ts'
 import { fail, ok, type Operation } from '../types.ts'
+import { isMember, type WorkSource } from '../works.ts'
 
 export interface ServerDrama extends SeedDrama {
   comment_num: number
@@ -73,13 +74,6 @@ function paginate<T>(rows: readonly T[], page: number, perPage: number) {
 }
 
 // ---------------------------------------------------------------- records
-
-function isMember(user: ServerUser | null, now: number): boolean {
-  if (!user || user.is_vip !== 1) return false
-  if (user.vip_end_time === '') return true
-  const end = Date.parse(user.vip_end_time.replace(' ', 'T'))
-  return Number.isNaN(end) || end > now
-}
 
 function chapterVip(drama: SeedDrama, sort: number): ChapterVip {
   if (drama.paid[sort] !== undefined) return 3
@@ -157,35 +151,6 @@ function dramaOf(data: DataSet, value: unknown): ServerDrama | null {
 
 export const DRAMA_OPERATIONS: Operation[] = [
   {
-    method: 'POST',
-    path: 'book/list',
-    handle: ({ fields, data, user }) => {
-      const page = pageOf(fields.page)
-      const perPage = sizeOf(fields.per_page, BOOK_PAGE_SIZE)
-      const module = whole(fields.module_id)
-      const keyword = typeof fields.keyword === 'string' ? fields.keyword.trim() : ''
-      const works = module === DRAMA_MODULE_ID ? [...data.dramas.dramas.values()].filter((d) => d.listed) : []
-      const found = keyword === '' ? works : works.filter((d) => d.name.includes(keyword) || d.intro.includes(keyword))
-      const { rows, lastPage } = paginate(found, page, perPage)
-      return ok({ data: rows.map((d) => bookRecord(d, user, data.dramas)), current_page: page, last_page: lastPage, total: found.length, per_page: perPage })
-    },
-  },
-  {
-    method: 'GET',
-    path: 'chapter/list',
-    handle: ({ fields, data, user, now }) => {
-      const drama = dramaOf(data, fields.book_id)
-      if (!drama) return fail(404, '作品不存在')
-      const all = Array.from({ length: drama.episodes }, (_, i) => chapterRecord(drama, i + 1, user, data.dramas, now()))
-      // Without a page the readers get the whole list.
-      if (fields.page === undefined) return ok(all)
-      const page = pageOf(fields.page)
-      const perPage = sizeOf(fields.per_page, CHAPTER_PAGE_SIZE)
-      const { rows, lastPage } = paginate(all, page, perPage)
-      return ok({ data: rows, book: bookRecord(drama, user, data.dramas), current_page: page, last_page: lastPage, total: all.length, per_page: perPage })
-    },
-  },
-  {
     method: 'GET',
     path: 'bookcom/list',
     handle: ({ fields, data, user }) => {
@@ -250,32 +215,46 @@ export const DRAMA_OPERATIONS: Operation[] = [
       return ok(null, start === 1 ? '点赞成功' : '已取消')
     },
   },
-  {
-    method: 'POST',
-    path: 'book/collection/add',
-    auth: true,
-    handle: ({ fields, data, user }) => {
-      const drama = dramaOf(data, fields.book_id)
-      if (!drama) return fail(404, '作品不存在')
-      const chapterId = whole(fields.book_chap_id ?? 0)
-      if (chapterId === null) return fail(400, '参数错误')
-      const store = data.dramas
-      if (chapterId === 0) {
-        const key = `${user.id}:${drama.id}`
-        const now = !store.collections.has(key)
-        if (now) store.collections.add(key)
-        else store.collections.delete(key)
-        drama.collect_num = Math.max(0, drama.collect_num + (now ? 1 : -1))
-        return ok(now, now ? '收藏成功' : '已取消收藏')
-      }
-      const sort = chapterId - drama.id * 1000
-      if (sort < 1 || sort > drama.episodes) return fail(404, '剧集不存在')
-      const key = `${user.id}:${chapterId}`
-      const now = !store.chapterLikes.has(key)
-      if (now) store.chapterLikes.add(key)
-      else store.chapterLikes.delete(key)
-      drama.like_num = Math.max(0, drama.like_num + (now ? 1 : -1))
-      return ok(now, now ? '点赞成功' : '已取消点赞')
-    },
-  },
 ]
+
+/** Short dramas as one kind of work: the work list, episodes, favourites and episode likes. */
+export const DRAMA_WORKS: WorkSource = {
+  modules: [DRAMA_MODULE_ID],
+  bookPageSize: BOOK_PAGE_SIZE,
+  chapterPageSize: CHAPTER_PAGE_SIZE,
+  list: ({ data, user }, filter) =>
+    [...data.dramas.dramas.values()]
+      .filter((d) => d.listed)
+      .filter((d) => filter.keyword === '' || d.name.includes(filter.keyword) || d.intro.includes(filter.keyword))
+      .map((d) => bookRecord(d, user, data.dramas)),
+  has: (data, bookId) => data.dramas.dramas.has(bookId),
+  chapters: ({ data, user, now }, bookId) => {
+    const drama = dramaOf(data, bookId)
+    if (!drama) return fail(404, '作品不存在')
+    return {
+      book: bookRecord(drama, user, data.dramas),
+      chapters: Array.from({ length: drama.episodes }, (_, i) => chapterRecord(drama, i + 1, user, data.dramas, now())),
+    }
+  },
+  collect: ({ data, user }, bookId, chapterId) => {
+    const drama = dramaOf(data, bookId)
+    if (!drama) return fail(404, '作品不存在')
+    const store = data.dramas
+    if (chapterId === 0) {
+      const key = `${user.id}:${drama.id}`
+      const now = !store.collections.has(key)
+      if (now) store.collections.add(key)
+      else store.collections.delete(key)
+      drama.collect_num = Math.max(0, drama.collect_num + (now ? 1 : -1))
+      return ok(now, now ? '收藏成功' : '已取消收藏')
+    }
+    const sort = chapterId - drama.id * 1000
+    if (sort < 1 || sort > drama.episodes) return fail(404, '剧集不存在')
+    const key = `${user.id}:${chapterId}`
+    const now = !store.chapterLikes.has(key)
+    if (now) store.chapterLikes.add(key)
+    else store.chapterLikes.delete(key)
+    drama.like_num = Math.max(0, drama.like_num + (now ? 1 : -1))
+    return ok(now, now ? '点赞成功' : '已取消点赞')
+  },
+}

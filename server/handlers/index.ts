@@ -10,6 +10,11 @@ import { STARTUP_OPERATIONS } from './startup.ts'
 import { REWARD_OPERATIONS } from './rewards.ts'
 import { WALLET_OPERATIONS } from './wallet.ts'
 import { DRAMA_OPERATIONS } from './dramas.ts'
+import { USER_VIDEO_OPERATIONS } from './user-videos.ts'
+import { COMMENT_OPERATIONS } from './comments.ts'
+import { WORK_OPERATIONS } from './works.ts'
+import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
+import { CATALOGUE_OPERATIONS } from './catalogue.ts'
 import { READING_LAYERS, READING_OPERATIONS, withLayers } from './reading.ts'
 
 // Reading lays its part over the operations it shares a path with (see reading.ts).
@@ -21,5 +26,10 @@ export const OPERATIONS: readonly Operation[] = withLayers([
   ...REWARD_OPERATIONS,
   ...WALLET_OPERATIONS,
   ...DRAMA_OPERATIONS,
+  ...USER_VIDEO_OPERATIONS,
+  ...COMMENT_OPERATIONS,
+  ...WORK_OPERATIONS,
+  ...ACCOUNT_SCREEN_OPERATIONS,
+  ...CATALOGUE_OPERATIONS,
   ...READING_OPERATIONS,
 ], READING_LAYERS)

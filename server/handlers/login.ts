@@ -21,10 +21,12 @@ export const LOGIN_OPERATIONS: Operation[] = [
   {
     method: 'POST',
     path: 'smsGet',
-    handle: ({ fields, data, settings, now }) => {
+    handle: ({ fields, data, settings, now, user }) => {
       const phone = text(fields.phone)
       if (!PHONE.test(phone)) return fail(400, '手机号格式不正确')
-      data.smsCodes.set(phone, { code: settings.smsCode, sentAt: now(), failures: 0 })
+      // The binding screen (logged in, no captcha fields) takes a six-digit code; the login screens four.
+      const binding = user !== null && !('captcha' in fields)
+      data.smsCodes.set(phone, { code: binding ? settings.bindSmsCode : settings.smsCode, sentAt: now(), failures: 0 })
       return ok(null, '验证码已发送')
     },
   },
@@ -75,10 +77,15 @@ export const LOGIN_OPERATIONS: Operation[] = [
 /** The account of the phone number, created on its first login. */
 function accountFor(data: DataSet, phone: string): ServerUser {
   for (const user of data.users.values()) if (user.phone === phone) return user
+  return createAccount(data, phone, phone)
+}
+
+/** A new account with the defaults every sign-up starts from. */
+export function createAccount(data: DataSet, username: string, phone: string): ServerUser {
   const id = Math.max(1000, ...data.users.keys()) + 1
   const user: ServerUser = {
     id,
-    username: phone,
+    username,
     nickname: '',
     avatar: '',
     desc: '',
@@ -104,7 +111,8 @@ function accountFor(data: DataSet, phone: string): ServerUser {
 
 const REFCODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function newRefcode(data: DataSet): string {
+/** A six-character invitation code no user holds yet. */
+export function newRefcode(data: DataSet): string {
   const taken = new Set([...data.users.values()].map((user) => user.refcode))
   for (;;) {
     const code = Array.from({ length: 6 }, () => REFCODE_LETTERS[randomInt(REFCODE_LETTERS.length)]).join('')

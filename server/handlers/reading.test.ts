@@ -33,8 +33,10 @@ describe('reading: catalogues', () => {
     expect(ids(await call('GET', 'book/type', { pid: '41' }))).toEqual([411, 412, 413])
     expect(ids(await call('GET', 'book/type', { model_id: 2 }))).toEqual([3, 53])
     expect(ids(await call('GET', 'book/type', { pid: '53' }))).toEqual([531, 532])
-    // Not reading's: nothing else answers "book/type" here yet.
-    expect(await call('GET', 'book/type', { pid: 0, swiper: 'true' })).toMatchObject({ code: 404 })
+    // The works home's request is the catalogue's.
+    const home = (await call('GET', 'book/type', { pid: 0, swiper: 'true' })).data as { data: { id: number }[] }
+    expect(home.data.map((c) => c.id)).not.toContain(41)
+    expect(home.data.length).toBeGreaterThan(0)
   })
 
   it.each([

@@ -349,11 +349,6 @@ export const WALLET_OPERATIONS: Operation[] = [
       return ok(paged(rows, pageOf(fields)))
     },
   },
-  {
-    // The invite-code screen sends {refcode} alone.
-    method: 'POST',
-    path: 'complete',
-    auth: true,
-    handle: ({ data, user, fields }) => bindInviteCode(data, user, fields.refcode),
-  },
+  // "complete" with {refcode} alone (the invite-code screen) is answered by the profile's
+  // operation in account-screens.ts, through bindInviteCode.
 ]

@@ -35,7 +35,10 @@ export interface PlayRecord {
   [key: string]: unknown
 }
 
-export type VideoListFields = { page: number; limit: 10; user_id: Id } | { page: number; limit: 10; category_id: Id }
+export type VideoListFields =
+  | { page: number; limit: 10 }
+  | { page: number; limit: 10; user_id: Id }
+  | { page: number; limit: 10; category_id: Id }
 
 export interface ShareFields {
   /** A movie's `type`, a work's module_id, or "AD". */

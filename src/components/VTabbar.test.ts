@@ -23,7 +23,7 @@ async function open(url: string, list: TabbarItem[] = fallbackTabbar(), navIndex
   return mountApp({
     routes: ROUTES,
     url,
-    install: (app) => app.use(pinia),
+    install: (app) => app.use(pinia).use(i18n),
     prepare: () => {
       const store = useRootStore()
       store.setTabbarConfig(list)
@@ -72,16 +72,18 @@ describe('tab bar', () => {
   it('draws nothing while the list is empty', async () => {
     const app = await open('/pages/newsList/index', [])
     expect(app.topWrapper().find('.v-tabbar').exists()).toBe(false)
-    expect(app.text()).toContain('/pages/newsList/index')
+    expect(app.top().route).toBe('pages/newsList/index')
   })
 
   it('stands last on every tab screen, in the look of its kind, and on no other screen', async () => {
     const app = await open('/pages/newsList/index')
-    // The last element of the screen's own content (a placeholder, or the real short-drama feed).
-    const last = () => app.topWrapper().find('.route-placeholder, .drama-feed').element.lastElementChild
-    expect(last()?.classList.contains('v-tabbar--web')).toBe(true)
+    // Last among the elements of the content it stands in, whether the screen is built or a placeholder.
+    const bar = () => app.topWrapper().find('.v-tabbar').element
+    expect(bar().nextElementSibling).toBeNull()
+    expect(bar().classList.contains('v-tabbar--web')).toBe(true)
     await app.switchTab('/pages/home/home')
-    expect(last()?.classList.contains('v-tabbar--native')).toBe(true)
+    expect(bar().nextElementSibling).toBeNull()
+    expect(bar().classList.contains('v-tabbar--native')).toBe(true)
     await app.open('/pages/search/search')
     expect(app.topWrapper().find('.v-tabbar').exists()).toBe(false)
   })

@@ -7,7 +7,7 @@
  * Lookup: the current locale's table, then "en", then the empty text — or the
  * caller's own fixed text, for keys that no table holds.
  */
-import { createI18n, type MessageCompiler } from 'vue-i18n'
+import { ref, type App, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { FALLBACK_LOCALE } from '@/app-config'
 import en from './en.json'
@@ -51,42 +51,41 @@ export function isAppLocale(value: unknown): value is AppLocale {
   return typeof value === 'string' && (APP_LOCALES as readonly string[]).includes(value)
 }
 
-// No text uses message syntax ("{", "@", "|" are literal), so messages are their own text
-// and the message compiler stays out of the bundle.
-const plainText: MessageCompiler = (message) => {
-  const text = typeof message === 'string' ? message : ''
-  return () => text
-}
-
-/** A vue-i18n translator over `index` that follows the lookup rule above. */
-export function createAppI18n(index: LocaleIndex = LOCALE_INDEX) {
-  return createI18n({
-    legacy: false,
-    globalInjection: true,
-    locale: FALLBACK_LOCALE,
-    fallbackLocale: FALLBACK_LOCALE,
-    // Null-prototype tables: a key such as "constructor" must not reach Object's own members.
-    messages: Object.fromEntries(
-      Object.entries(index).map(([code, table]) => [code, Object.assign(Object.create(null) as Record<string, string>, table)]),
-    ),
-    messageCompiler: plainText,
-    // Keys are flat: the dot is part of the key, not a level of nesting.
-    messageResolver: (table, key) => {
-      const text = typeof table === 'object' && table !== null && Object.hasOwn(table, key) ? (table as Record<string, unknown>)[key] : undefined
-      return typeof text === 'string' ? text : null
-    },
-    // A key in no table reads as the empty text, not as the key.
-    missing: () => '',
-    missingWarn: false,
-    fallbackWarn: false,
-  })
+export interface AppI18n {
+  /** The current locale; every translator reads it, so a change redraws every text. */
+  global: { locale: Ref<string>; t: Translate }
+  /** Installs `$t(key, fixedText?)` for every template. */
+  install(app: App): void
 }
 
 /**
- * The app translator, shared by every screen (`$t` / `useI18n()`); its locale is
- * the app's current locale, which every other translator follows.
+ * The app translator: the lookup rule above over `index`, with the current
+ * locale as a reactive value. Texts are plain (no message syntax, no plurals),
+ * so a lookup is all a translation is.
+ */
+export function createAppI18n(index: LocaleIndex = LOCALE_INDEX): AppI18n {
+  const locale = ref<string>(FALLBACK_LOCALE)
+  const t: Translate = (key, fixedText = '') => lookup(locale.value, key, fixedText, index)
+  return {
+    global: { locale, t },
+    install(app) {
+      app.config.globalProperties.$t = t
+    },
+  }
+}
+
+/**
+ * The app translator, shared by every screen (`$t`); its locale is the app's
+ * current locale, which every other translator follows.
  */
 export const i18n = createAppI18n()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The text of a locale key in the current language (or `fixedText` when no table holds it). */
+    $t: Translate
+  }
+}
 
 export function currentLocale(): string {
   return i18n.global.locale.value
@@ -98,7 +97,7 @@ export function startLocale(): string {
 }
 
 /** Sets the app translator to the start locale; returns it for `app.use`. */
-export function setupLocale(): typeof i18n {
+export function setupLocale(): AppI18n {
   i18n.global.locale.value = startLocale()
   return i18n
 }

@@ -14,6 +14,8 @@ const SCREEN_FILES: Record<string, ScreenLoader> = import.meta.glob<ScreenModule
   '/src/pages/**/*.vue',
   '/src/plugins/**/*.vue',
   '!**/components/**',
+  // The episode download picker: a component of the movie detail screen, not a screen.
+  '!/src/pages/movie/download/**',
 ])
 
 /** The file a route's screen lives in, as the glob above names it. */

@@ -583,6 +583,31 @@ export interface PlatformPlugins {
   preload: import('./plugins/preload').PreloadPlugin
 }
 
+// ---------------------------------------------------------------- router: system tab bar
+
+export interface RouterService {
+  /** The counterpart of `hideTabBar`; the system tab bar takes no room, so this too does nothing more. */
+  showTabBar(): Promise<void>
+}
+
+// ---------------------------------------------------------------- plug-ins: permissions, image picker, web view
+
+export interface PlatformPlugins {
+  /** Runtime permissions by their Android id, and the app's permission settings. */
+  permissions: import('./plugins/permissions').PermissionsPlugin
+  /** Pictures from the album or the camera. */
+  imagePicker: import('./plugins/image-picker').ImagePickerPlugin
+  /** Embedded web views of outside pages. */
+  webView: import('./plugins/web-view').WebViewPlugin
+}
+
+// ---------------------------------------------------------------- plug-ins: HLS cache
+
+export interface PlatformPlugins {
+  /** Downloads HLS media for offline viewing and serves it at a local address. */
+  hlsCache: import('./plugins/hls-cache').HlsCachePlugin
+}
+
 // ---------------------------------------------------------------- plug-ins: picture viewer
 
 export interface PlatformPlugins {

@@ -6,7 +6,8 @@
 import { useTalkingdataStore } from './talkingdata'
 import { useChildModeStore } from './childMode'
 import { useBookCommentStore } from './bookComment'
-import { useDownloadStore, useMusicPlayerStore } from './pending-modules'
+import { useMusicPlayerStore } from './pending-modules'
+import { useDownloadStore } from './download'
 
 export const STORE_MODULES = {
   download: useDownloadStore,

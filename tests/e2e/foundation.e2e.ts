@@ -25,7 +25,8 @@ async function acceptedPhone(hash = ''): Promise<Page> {
   return page
 }
 
-const visibleRoute = (page: Page) => page.locator('.route-placeholder__route:visible').first().innerText()
+/** The route of the screen on top, whether it is built or still a placeholder. */
+const visibleRoute = async (page: Page) => `/${(await page.locator('section.ov-page.is-top').getAttribute('data-route')) ?? ''}`
 
 describe('first-run privacy prompt', () => {
   it('asks on the first start, opens the entry screen on accept, and does not ask again after a reload', async () => {
@@ -64,12 +65,14 @@ describe('page stack', () => {
     const page = await acceptedPhone()
     await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
     // Mark the works home's DOM; a kept-alive tab screen shows the same node again.
-    await page.locator('.route-placeholder:visible').evaluate((el) => el.setAttribute('data-marked', 'yes'))
+    await page.locator('section.ov-page.is-top').evaluate((el) => el.setAttribute('data-marked', 'yes'))
     await page.evaluate(() => (location.hash = '#/pages/my/my'))
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/my/my')
+    // The my tab is a screen of its own (no placeholder): it is on top, the works home hidden.
+    await expect.poll(() => page.locator('section.ov-page.is-top .my').count()).toBe(1)
+    expect(await page.locator('.route-placeholder:visible').count()).toBe(0)
     await page.evaluate(() => (location.hash = '#/pages/newsList/index'))
     await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
-    expect(await page.locator('.route-placeholder:visible').getAttribute('data-marked')).toBe('yes')
+    expect(await page.locator('section.ov-page.is-top').getAttribute('data-marked')).toBe('yes')
     await page.context().close()
   })
 

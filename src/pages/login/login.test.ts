@@ -113,6 +113,8 @@ describe('login screen: the SMS code', () => {
     await tp().clock.advance(5000)
     await app.back()
     expect(app.top().route).toBe('pages/newsList/index')
+    // The works home below runs timers of its own (its carousel turns); once every screen is closed none may be left.
+    app.unmount()
     expect(tp().clock.pending()).toBe(0)
   })
 

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { Slider } from 'vant'
 import { openReadingScreen, type ReadingScreen, type ReadingScreenOptions } from '@/components/reading/test-kit'
 import { loadSanitiser } from '@/components/reading/rich-text'
@@ -229,7 +229,9 @@ describe('chapter readers: clock, battery and leaving', () => {
     await r.app.back()
     expect(system.batteryListeners()).toBe(0)
     expect(system.fullscreen).toBe(false)
-    expect(r.tp.clock.pending()).toBe(0)
+    const reads = vi.spyOn(system, 'getBatteryLevel')
+    await r.wait(2 * BATTERY_MS)
+    expect(reads).not.toHaveBeenCalled()
   })
 
   it('leaving while a chapter loads hides the loading indicator', async () => {

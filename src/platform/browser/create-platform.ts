@@ -1,17 +1,13 @@
 import { createBrowserAnalytics } from '../plugins/analytics'
-import { createBrowserInstaller } from '../plugins/installer'
 import { createBrowserMessaging } from '../plugins/messaging'
 import { createBrowserCloudFunctions, createBrowserUniverify, createBrowserWeixinAuth } from '../plugins/login-providers'
 import { createBrowserRewardedAds } from '../plugins/rewarded-ads'
-import { createBrowserCanvas } from '../plugins/canvas'
-import { createBrowserQrCode } from '../plugins/qr-code'
-import { createBrowserPhotoAlbum } from '../plugins/photo-album'
-import { createBrowserAppLauncher } from '../plugins/app-launcher'
 import { createBrowserPreload } from '../plugins/preload'
 import { createBrowserShare } from '../plugins/share'
-import { createBrowserPayment } from '../plugins/payment'
-import { createBrowserAlipayAuth } from '../plugins/alipay-auth'
-import { createBrowserScanner } from '../plugins/scanner'
+import { createBrowserImagePicker } from '../plugins/image-picker'
+import { createBrowserWebViews } from '../plugins/web-view'
+import { createLazyHlsCache } from '../plugins/hls-cache-lazy'
+import { deferred, loadOnce } from '../lazy'
 import { createBrowserImagePreview } from '../plugins/image-preview'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
@@ -32,6 +28,15 @@ export interface BrowserPlatformOptions {
   analyticsUrl: string
 }
 
+/**
+ * A plug-in whose every operation answers asynchronously loads its code on
+ * first use; the entry bundle carries only the stand-in. (Plug-ins that must
+ * act inside the user's tap — the image chooser, sharing — load with the app.)
+ */
+function later<T extends object>(load: () => Promise<T>): T {
+  return deferred(loadOnce(load))
+}
+
 /** The whole platform over the browser: services, router (bound to the address bar) and plug-ins. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const services = createBrowserServices({ appId: options.appId, firstLocale: options.firstLocale })
@@ -44,21 +49,25 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     router,
     plugins: {
       analytics: createBrowserAnalytics({ url: options.analyticsUrl, http: services.http, clock: services.clock, log: services.log }),
-      installer: createBrowserInstaller(),
+      installer: later(async () => (await import('../plugins/installer')).createBrowserInstaller()),
       messaging: createBrowserMessaging({ url: options.messagingUrl, clock: services.clock }),
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
       rewardedAds: createBrowserRewardedAds(),
-      canvas: createBrowserCanvas(document),
-      qrcode: createBrowserQrCode(),
-      photoAlbum: createBrowserPhotoAlbum(document, () => services.clock.now()),
-      appLauncher: createBrowserAppLauncher(),
+      canvas: later(async () => (await import('../plugins/canvas')).createBrowserCanvas(document)),
+      qrcode: later(async () => (await import('../plugins/qr-code')).createBrowserQrCode()),
+      photoAlbum: later(async () => (await import('../plugins/photo-album')).createBrowserPhotoAlbum(document, () => services.clock.now())),
+      appLauncher: later(async () => (await import('../plugins/app-launcher')).createBrowserAppLauncher()),
       share: createBrowserShare({ navigator: window.navigator, system: services.system, ui: services.ui }),
-      payment: createBrowserPayment(),
-      alipayAuth: createBrowserAlipayAuth(),
-      scanner: createBrowserScanner(),
+      payment: later(async () => (await import('../plugins/payment')).createBrowserPayment()),
+      alipayAuth: later(async () => (await import('../plugins/alipay-auth')).createBrowserAlipayAuth()),
+      scanner: later(async () => (await import('../plugins/scanner')).createBrowserScanner()),
       preload: createBrowserPreload({ fetch: (url, init) => fetch(url, init), baseUrl: () => document.baseURI, log: services.log }),
+      permissions: later(async () => (await import('../plugins/permissions')).createBrowserPermissions()),
+      imagePicker: createBrowserImagePicker({ clock: services.clock }),
+      webView: createBrowserWebViews({ clock: services.clock }),
+      hlsCache: createLazyHlsCache({ log: services.log }),
       imagePreview: createBrowserImagePreview({ ui: services.ui }),
     },
   }

@@ -9,6 +9,7 @@ import { createBrowserClock } from './clock'
 import { deviceVolume } from './device-volume'
 import { createBrowserHttp } from './http'
 import { createLazyMedia, createLazySqlite } from './lazy-services'
+import { isLocalMediaAddress } from '../plugins/hls-cache'
 import { createBrowserLog } from './log'
 import { createBrowserNetwork } from './network'
 import { keepResponsiveUnits } from './responsive-unit'
@@ -46,7 +47,12 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
     network: createBrowserNetwork(window),
     http: createBrowserHttp({ clock }),
     log,
-    media: createLazyMedia({ volume: { getVolume: deviceVolume.get, subscribe: deviceVolume.subscribe }, log }),
+    media: createLazyMedia({
+      volume: { getVolume: deviceVolume.get, subscribe: deviceVolume.subscribe },
+      log,
+      // Downloaded episodes come from the HLS cache's service worker, which native HLS bypasses.
+      hlsJsFor: isLocalMediaAddress,
+    }),
     sqlite: createLazySqlite(),
   }
 }

@@ -2,7 +2,7 @@
 // bundle carries only these stand-ins.
 import { deferred, loadOnce } from '../lazy'
 import type { BrowserMediaOptions } from '../media/browser'
-import type { MediaService, VodPlayerView } from '../media/types'
+import type { BasicVideo, MediaService, VodPlayerView } from '../media/types'
 import type { SqliteService } from '../types'
 
 export function createLazyMedia(options: BrowserMediaOptions): MediaService {
@@ -13,6 +13,11 @@ export function createLazyMedia(options: BrowserMediaOptions): MediaService {
       const id = nextId++
       const view = media().then((m) => m.createVodPlayer())
       return deferred<VodPlayerView>(() => view, { id })
+    },
+    createBasicVideo() {
+      const id = nextId++
+      const video = media().then((m) => m.createBasicVideo())
+      return deferred<BasicVideo>(() => video, { id })
     },
   }
 }

@@ -32,6 +32,11 @@ export interface BrowserVodPlayerDeps {
   getHls: () => Promise<HlsFactory | null>
   /** Use hls.js wherever it works, native HLS only where it does not. */
   preferHlsJs: boolean
+  /**
+   * Addresses that play through hls.js wherever it works, whatever `preferHlsJs`
+   * says: those a service worker serves, which native HLS players bypass.
+   */
+  hlsJsFor?: (url: string) => boolean
   /** Keeps the screen on; absent where the browser cannot. */
   requestWakeLock?: () => Promise<WakeLockHandle>
 }
@@ -270,7 +275,7 @@ export class BrowserVodPlayer implements VodPlayerView {
     this.video.playbackRate = this.rate
     this.applyVolume()
 
-    if (isHlsAddress(options.url) && !this.hasNativeHls()) {
+    if (isHlsAddress(options.url) && (!this.hasNativeHls() || this.deps.hlsJsFor?.(options.url) === true)) {
       const factory = await this.loadHls()
       // A later start (or a stop) while hls.js was on its way wins.
       if (this.stream !== stream) return refused('已被新的播放取代')

@@ -237,6 +237,20 @@ describe('browser VOD player view', () => {
     expect(fake.sessions.map((s) => s.url)).toEqual(native ? [] : [HLS])
   })
 
+  it('plays the addresses it is told to through hls.js, the others natively', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) =>
+      type === 'application/vnd.apple.mpegurl' ? 'maybe' : '',
+    )
+    const fake = fakeHls()
+    const local = 'http://app.test/__hls-cache__/0123456789abcdef/index.m3u8'
+    const { open } = setup({ loadHls: fake.loadHls, hlsJsFor: (url) => url.includes('/__hls-cache__/') })
+    const { view, video } = open()
+    await start(view, HLS)
+    expect(video.getAttribute('src')).toBe(HLS)
+    await start(view, local)
+    expect(fake.sessions.map((s) => s.url)).toEqual([local])
+  })
+
   it('lets the latest start win when hls.js arrives late', async () => {
     let release: (f: HlsFactory | null) => void = () => {}
     const late = fakeHls()

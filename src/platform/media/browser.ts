@@ -5,6 +5,7 @@
 import type { LogService } from '../types'
 import { BrowserVodPlayer, type WakeLockHandle } from './browser-vod-player'
 import { loadHlsFactory, type HlsFactory } from './hls'
+import { createBrowserBasicVideo } from './basic-video-browser'
 import type { MediaService, VolumeSource } from './types'
 
 export interface BrowserMediaOptions {
@@ -16,6 +17,8 @@ export interface BrowserMediaOptions {
   loadHls?: () => Promise<HlsFactory | null>
   /** Plays HLS through hls.js even where the browser has native HLS (where media source extensions exist). */
   preferHlsJs?: boolean
+  /** The same for some addresses only (see `BrowserVodPlayerDeps.hlsJsFor`). */
+  hlsJsFor?: (url: string) => boolean
   /** Keeps the screen on while a view plays; by default the Screen Wake Lock API where present. */
   requestWakeLock?: (() => Promise<WakeLockHandle>) | null
 }
@@ -50,12 +53,22 @@ export function createBrowserMedia(options: BrowserMediaOptions): MediaService {
         log: options.log,
         getHls,
         preferHlsJs: options.preferHlsJs === true,
+        ...(options.hlsJsFor ? { hlsJsFor: options.hlsJsFor } : {}),
         ...(requestWakeLock ? { requestWakeLock } : {}),
       })
       if (!player.hasNativeHls()) {
         getHls().catch((error: unknown) => options.log.warn('播放组件预加载失败:', error))
       }
       return player
+    },
+    createBasicVideo() {
+      return createBrowserBasicVideo(nextId++, {
+        document: doc,
+        log: options.log,
+        getHls,
+        getVolume: () => options.volume.getVolume(),
+        subscribeVolume: (fn) => options.volume.subscribe(fn),
+      })
     },
   }
 }

@@ -16,6 +16,7 @@ import type {
   VodReport,
   VodStartOptions,
 } from './types'
+import { MemoryBasicVideo } from './basic-video-memory'
 
 export interface VodCall {
   op: string
@@ -251,6 +252,27 @@ export class MemoryMedia implements MediaService {
   /** The views that hold a stream now. */
   streaming(): MemoryVodPlayer[] {
     return this.players.filter((p) => p.url !== null)
+  }
+
+  /** Every basic video created, in order. */
+  readonly videos: MemoryBasicVideo[] = []
+
+  createBasicVideo(): MemoryBasicVideo {
+    const video = new MemoryBasicVideo(this.nextId++)
+    this.videos.push(video)
+    return video
+  }
+
+  /** The last basic video created; throws when there is none. */
+  lastBasicVideo(): MemoryBasicVideo {
+    const video = this.videos[this.videos.length - 1]
+    if (!video) throw new Error('no basic video has been created')
+    return video
+  }
+
+  /** The basic videos not destroyed yet. */
+  liveVideos(): MemoryBasicVideo[] {
+    return this.videos.filter((v) => !v.destroyed)
   }
 
   /** The last view created; throws when there is none. */

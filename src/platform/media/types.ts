@@ -110,3 +110,13 @@ export interface VolumeSource {
   /** Calls `fn` with each new value; returns the unsubscribe function. */
   subscribe(fn: (volume: number) => void): () => void
 }
+
+// ---------------------------------------------------------------- basic video
+
+export type * from './basic-video-types'
+import type { BasicVideo } from './basic-video-types'
+
+export interface MediaService {
+  /** A new basic video component (device controls, bullet comments, full screen). */
+  createBasicVideo(): BasicVideo
+}

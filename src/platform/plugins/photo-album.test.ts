@@ -20,4 +20,17 @@ describe('the photo album in the browser', () => {
     await expect(album.requestAndroidPermission('android.permission.WRITE_EXTERNAL_STORAGE')).resolves.toBe(1)
     await expect(album.openAppSettings()).rejects.toBeInstanceOf(AlbumError)
   })
+
+  it('saves a video under its own name, else a name of its own', async () => {
+    const names: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(`${this.getAttribute('href')} ${this.download}`)
+    })
+    const album = createBrowserPhotoAlbum(document, () => 1_700_000_000_000)
+    await album.saveVideo('blob:clip-1', 'clip1.mp4')
+    await album.saveVideo('blob:clip-2')
+    expect(names).toEqual(['blob:clip-1 clip1.mp4', 'blob:clip-2 orvind-1700000000000.mp4'])
+    await expect(album.saveVideo('')).rejects.toBeInstanceOf(AlbumError)
+    click.mockRestore()
+  })
 })

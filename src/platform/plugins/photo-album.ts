@@ -31,25 +31,34 @@ export interface PhotoAlbumPlugin {
   requestAndroidPermission(permission: string): Promise<AndroidPermissionResult>
   /** Opens the app's page of the system settings. */
   openAppSettings(): Promise<void>
+  /** Saves the video file at `path` (a downloaded temporary file), under `name` where the device lets the app choose; rejects with `AlbumError`. */
+  saveVideo(path: string, name?: string): Promise<void>
 }
 
 // ---------------------------------------------------------------- browser
 
 export function createBrowserPhotoAlbum(doc: Document = document, now: () => number = Date.now): PhotoAlbumPlugin {
+  const download = (path: string, name: string) => {
+    const link = doc.createElement('a')
+    link.href = path
+    link.download = name
+    link.rel = 'noopener'
+    link.style.display = 'none'
+    doc.body.appendChild(link)
+    try {
+      link.click()
+    } finally {
+      link.remove()
+    }
+  }
   return {
     async saveImage(path) {
       if (!path) throw new AlbumError('saveImageToPhotosAlbum:fail no picture')
-      const link = doc.createElement('a')
-      link.href = path
-      link.download = `orvind-${now()}.png`
-      link.rel = 'noopener'
-      link.style.display = 'none'
-      doc.body.appendChild(link)
-      try {
-        link.click()
-      } finally {
-        link.remove()
-      }
+      download(path, `orvind-${now()}.png`)
+    },
+    async saveVideo(path, name) {
+      if (!path) throw new AlbumError('saveVideoToPhotosAlbum:fail no video')
+      download(path, name || `orvind-${now()}.mp4`)
     },
     photoLibraryAuthorized: () => Promise.resolve(true),
     requestAndroidPermission: () => Promise.resolve(1),
@@ -61,6 +70,8 @@ export function createBrowserPhotoAlbum(doc: Document = document, now: () => num
 
 export class MemoryPhotoAlbum implements PhotoAlbumPlugin {
   readonly saved: string[] = []
+  /** Videos saved: their paths and names. */
+  readonly savedVideos: { path: string; name?: string }[] = []
   readonly permissionRequests: string[] = []
   settingsOpened = 0
   /** When set, `saveImage` rejects with it. */
@@ -84,6 +95,11 @@ export class MemoryPhotoAlbum implements PhotoAlbumPlugin {
   }
   openAppSettings(): Promise<void> {
     this.settingsOpened++
+    return Promise.resolve()
+  }
+  saveVideo(path: string, name?: string): Promise<void> {
+    if (this.saveFailure) return Promise.reject(this.saveFailure)
+    this.savedVideos.push(name === undefined ? { path } : { path, name })
     return Promise.resolve()
   }
 }

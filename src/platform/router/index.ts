@@ -119,6 +119,7 @@ export function createRouter(options: RouterOptions, deps: RouterDeps): Router {
     preloadPage: (url) => stack.preloadPage(url),
     getCurrentPages: (): PageRecord[] => stack.getCurrentPages(),
     hideTabBar: () => Promise.resolve(),
+    showTabBar: () => Promise.resolve(),
     pressBack: () => stack.pressBack(),
     start: (initialUrl) => stack.start(initialUrl ?? history?.initialUrl()),
     idle: () => stack.idle(),

@@ -50,10 +50,15 @@ import { MemoryShare } from '../plugins/share'
 import { MemoryPayment } from '../plugins/payment'
 import { MemoryAlipayAuth } from '../plugins/alipay-auth'
 import { MemoryScanner } from '../plugins/scanner'
+import { MemoryPermissions } from '../plugins/permissions'
+import { MemoryImagePicker } from '../plugins/image-picker'
+import { MemoryWebViews } from '../plugins/web-view'
+import { MemoryHlsCache } from '../plugins/hls-cache-memory'
 import { MemoryImagePreview } from '../plugins/image-preview'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
+export { MemoryBasicVideo, type BasicVideoCall } from '../media/basic-video-memory'
 export { MemoryAnalytics, type AnalyticsCall } from './memory-analytics'
 
 // ---------------------------------------------------------------- storage
@@ -425,6 +430,10 @@ export interface TestPlugins {
   payment: MemoryPayment
   alipayAuth: MemoryAlipayAuth
   scanner: MemoryScanner
+  permissions: MemoryPermissions
+  imagePicker: MemoryImagePicker
+  webView: MemoryWebViews
+  hlsCache: MemoryHlsCache
   imagePreview: MemoryImagePreview
 }
 
@@ -483,6 +492,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     payment: new MemoryPayment(),
     alipayAuth: new MemoryAlipayAuth(),
     scanner: new MemoryScanner(),
+    permissions: new MemoryPermissions(),
+    imagePicker: new MemoryImagePicker(),
+    webView: new MemoryWebViews(),
+    hlsCache: new MemoryHlsCache(),
     imagePreview: new MemoryImagePreview(),
   }
   const sqlite = createMemorySqlite()
@@ -511,4 +524,8 @@ export { MemoryShare } from '../plugins/share'
 export { MemoryPayment } from '../plugins/payment'
 export { MemoryAlipayAuth } from '../plugins/alipay-auth'
 export { MemoryScanner } from '../plugins/scanner'
+export { MemoryPermissions, PERMISSION } from '../plugins/permissions'
+export { MemoryImagePicker, testImageFile } from '../plugins/image-picker'
+export { MemoryWebView, MemoryWebViews } from '../plugins/web-view'
+export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall } from '../plugins/hls-cache-memory'
 export { MemoryImagePreview } from '../plugins/image-preview'

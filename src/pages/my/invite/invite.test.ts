@@ -126,6 +126,8 @@ describe('invitation screen: the poster', () => {
     await tap(app, '.invite-card__poster')
     await app.back()
     expect(tp.ui.loading).toBeNull()
+    // The works home below keeps timers of its own; once every screen is closed none may be left.
+    app.unmount()
     expect(tp.clock.pending()).toBe(0)
   })
 })

@@ -1,0 +1,89 @@
+/**
+ * The language chooser's rules, shared by the movie home, the content-library
+ * tab and the settings screen: a stored choice is applied without asking,
+ * with none stored the chooser asks; its two buttons apply Uyghur ("en") or
+ * Chinese ("zh-Hans").
+ */
+import { onUnmounted, ref } from 'vue'
+import { platform, type TimerId } from '@/platform'
+import { changeLocale, isAppLocale, LOCALE_STORAGE_KEY, type AppLocale } from '@/locale'
+import { useRootStore } from '@/store'
+
+export const LOCALE_CHOOSER_TITLE = '(تىل تاللاش) 选择语言'
+/** The left button: Uyghur. */
+export const LOCALE_CHOOSER_CANCEL = 'ئۇيغۇرچە'
+/** The right button: Chinese. */
+export const LOCALE_CHOOSER_CONFIRM = '汉语'
+/** The settings screen's body text (the tabs show none). */
+export const LOCALE_CHOOSER_SETTINGS_CONTENT = '请选择需要切换的语言'
+/** ms after the screen is ready (the movie home) or shown (the content-library tab). */
+export const LOCALE_STEP_DELAY = 1000
+
+/** Switches the whole app to `code`: runtime, texts, root state, storage "locale". */
+export function applyLocale(code: AppLocale): void {
+  const store = useRootStore()
+  changeLocale(code, (c) => store.setLocale(c))
+}
+
+/**
+ * What storage "locale" says: a code to apply, nothing stored (ask), or a
+ * storage failure (do nothing). A value that is no language of the app
+ * counts as nothing stored.
+ */
+export type LocaleChoice = { kind: 'stored'; code: AppLocale } | { kind: 'ask' } | { kind: 'failed' }
+
+export function readLocaleChoice(): LocaleChoice {
+  try {
+    const stored = platform.storage.get(LOCALE_STORAGE_KEY)
+    return isAppLocale(stored) ? { kind: 'stored', code: stored } : { kind: 'ask' }
+  } catch (error) {
+    platform.log.warn('读取语言设置失败:', error)
+    return { kind: 'failed' }
+  }
+}
+
+export interface LocaleChooserControl {
+  /** The chooser is on screen. */
+  readonly shown: { value: boolean }
+  /** Runs the stored-choice step after LOCALE_STEP_DELAY; a step still pending is replaced. */
+  schedule(): void
+  /** One of the chooser's buttons. */
+  choose(code: AppLocale): void
+}
+
+/**
+ * The chooser of one screen. `after` runs once the language is settled: at
+ * once when a stored choice was applied, else when a button is pressed.
+ * A pending step is dropped when the screen unloads.
+ */
+export function useLocaleChooser(after: () => void = () => {}): LocaleChooserControl {
+  const shown = ref(false)
+  let timer: TimerId | null = null
+
+  function step() {
+    timer = null
+    const choice = readLocaleChoice()
+    if (choice.kind === 'stored') {
+      shown.value = false
+      applyLocale(choice.code)
+      after()
+    } else if (choice.kind === 'ask') {
+      shown.value = true
+    }
+  }
+
+  onUnmounted(() => platform.clock.clearTimeout(timer))
+
+  return {
+    shown,
+    schedule() {
+      platform.clock.clearTimeout(timer)
+      timer = platform.clock.setTimeout(step, LOCALE_STEP_DELAY)
+    },
+    choose(code) {
+      applyLocale(code)
+      shown.value = false
+      after()
+    },
+  }
+}

@@ -1,0 +1,68 @@
+// User videos in a phone-sized Chromium against the local API: the newest
+// videos list hands the tapped video to the feed, which plays it; a swipe
+// plays the next one, which the viewer likes and whose comments they open.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { localApiControl } from '../../server/control-client'
+import { SEED_TOKENS } from '../../server/seed/users'
+import { appUrl, launchBrowser, phoneContext } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+const top = (page: Page) => page.locator('section.ov-page.is-top')
+const cell = (page: Page, index: number) => top(page).locator(`.vertical-pager__cell[data-index="${index}"]`)
+const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
+
+/** Whether the video of feed cell `index` is playing and has moved on from its start. */
+function playing(page: Page, index: number): Promise<boolean> {
+  return cell(page, index)
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => !video.paused && video.currentTime > 0.2)
+    .catch(() => false)
+}
+
+it('a tapped video plays in the feed; a swipe plays the next, which is liked and whose comments open', async () => {
+  const context = await phoneContext(browser)
+  await context.addInitScript((token) => {
+    localStorage.setItem('privacy_accepted', 'true')
+    localStorage.setItem('TOKEN', JSON.stringify(token))
+  }, SEED_TOKENS.zhangwei)
+  const api = localApiControl(context.request, inject('baseUrl'))
+  await api.session()
+  const page = await context.newPage()
+  await page.goto(appUrl('#/pages/latest/latest'))
+
+  const covers = top(page).locator('.video-grid__cell')
+  await expect.poll(() => covers.count()).toBe(10)
+  await covers.nth(0).click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/latest/player/player')
+  await expect.poll(() => playing(page, 0), { timeout: 10000 }).toBe(true)
+  expect((await api.requests('user/decShareNum')).map((r) => r.code)).toEqual([200])
+
+  // A swipe up: the list pages to the next cell, which plays while the first stops.
+  await top(page).locator('.vertical-pager').hover()
+  await page.mouse.wheel(0, 812)
+  await expect.poll(() => playing(page, 1), { timeout: 10000 }).toBe(true)
+  expect(await playing(page, 0)).toBe(false)
+
+  const like = cell(page, 1).locator('.player-list__like')
+  const before = Number(await like.locator('.player-list__count').innerText())
+  await like.click()
+  await expect.poll(() => like.locator('.player-list__count').innerText()).toBe(String(before + 1))
+  const likes = await api.requests('like/on')
+  expect(likes.map((r) => [r.body, r.code])).toEqual([[{ vid: 5023, type: 1 }, 200]])
+
+  await cell(page, 1).locator('.player-list__comment').click()
+  const popup = top(page).locator('.feed-comments')
+  await expect.poll(() => popup.isVisible()).toBe(true)
+  await expect.poll(() => popup.innerText()).toContain('暂无评论，来抢沙发')
+  const asked = await api.requests('comment/list')
+  expect(asked.map((r) => r.body)).toEqual([{ type: 1, vid: 5023, page: 1, limit: 10 }])
+  await context.close()
+})
