@@ -63,3 +63,6 @@ export const USER_AGREEMENT_PAGE_URL = setting('VITE_USER_AGREEMENT_PAGE_URL', L
 export const PRIVACY_POLICY_PAGE_URL = setting('VITE_PRIVACY_POLICY_PAGE_URL', PRIVACY_POLICY_URL_ZH)
 /** The customer-service phone number shown under the feedback form. */
 export const CUSTOMER_SERVICE_PHONE = setting('VITE_CUSTOMER_SERVICE_PHONE', '400-820-1688')
+
+/** The cover shown for a novel post without pictures. */
+export const NOVEL_POST_PLACEHOLDER_COVER = setting('VITE_NOVEL_POST_PLACEHOLDER_COVER', './reading/novel-cover.svg')

@@ -120,6 +120,7 @@ describe('reading: posts', () => {
     ['no login', { type: 4, intro: '简介', images: ['/media/reading/comic-5201-1-1.svg'] }, false, 500],
     ['a comic without pictures', { type: 4, intro: '简介', images: [] }, true, 400],
     ['a comic with an address that is no picture address', { type: 4, intro: '简介', images: ['javascript:alert(1)'] }, true, 400],
+    ['a comic with a picture this server never stored', { type: 4, intro: '简介', images: ['/uploads/20260601/elsewhere.png'] }, true, 400],
     ['a comic without an introduction', { type: 4, intro: ' ', images: ['/media/reading/comic-5201-1-1.svg'] }, true, 400],
     ['a novel without a title', { type: 5, title: '', intro: '简介', content: '<p>正文</p>' }, true, 400],
     ['a novel without a body', { type: 5, title: '标题', intro: '简介', content: '' }, true, 400],

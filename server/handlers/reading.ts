@@ -237,9 +237,11 @@ function postRecord(data: DataSet, post: ReadingPost, now: number) {
 
 const isPostType = (value: unknown): value is 4 | 5 => whole(value) === 4 || whole(value) === 5
 
-/** An uploaded picture's address: this server's own path or a web address. */
-function pictureAddress(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 500 && (/^\/(?!\/)\S+$/.test(value) || /^https?:\/\/\S+$/.test(value))
+/** A picture this server holds: one it stored from an upload, or one of its own media pictures. */
+function storedPicture(data: DataSet, value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > 500 || !value.startsWith('/')) return false
+  const path = value.slice(1)
+  return data.account.uploads.has(path) || (/^media\/[\w/-]+\.(svg|png|jpe?g|webp|gif)$/.test(path) && !path.includes('..'))
 }
 
 function addPost(ctx: HandlerContext, type: 4 | 5): Envelope {
@@ -267,7 +269,7 @@ function addPost(ctx: HandlerContext, type: 4 | 5): Envelope {
     const images = fields.images
     if (!Array.isArray(images) || images.length === 0) return fail(400, '请上传漫画')
     if (images.length > POST_LIMITS.images) return fail(400, `最多上传${POST_LIMITS.images}张图片`)
-    if (!images.every(pictureAddress)) return fail(400, '图片地址不正确')
+    if (!images.every((image) => storedPicture(data, image))) return fail(400, '图片地址不正确')
     post.images = images
   } else {
     post.title = text(fields.title).trim()

@@ -13,6 +13,7 @@ import { useRootStore } from '@/store'
 import { useLocalApi } from '../../../server/in-process'
 import type { SessionControls } from '../../../server/api'
 import { SEED_TOKENS } from '../../../server/seed/users'
+import { toUserRecord, userForToken } from '../../../server/data-set'
 
 export type SeedUserName = keyof typeof SEED_TOKENS
 
@@ -54,7 +55,12 @@ export async function openReadingScreen(url: string, options: ReadingScreenOptio
     install: (vue) => vue.use(pinia).use(i18n),
     prepare: (tp) => {
       session = useLocalApi(tp).session
-      if (user) tp.storage.set('TOKEN', SEED_TOKENS[user])
+      if (user) {
+        tp.storage.set('TOKEN', SEED_TOKENS[user])
+        // Signed in as the login screen leaves it: the token and the user record.
+        const record = userForToken(session.data, SEED_TOKENS[user])
+        if (record) tp.storage.set('userinfo', toUserRecord(record))
+      }
       options.prepare?.(tp, session)
     },
   })
