@@ -91,11 +91,14 @@ describe('chapter readers: opening', () => {
 })
 
 describe('chapter readers: moving through the book', () => {
-  it('"下一章" and "上一章" move one chapter; the first offers no "上一章"', async () => {
+  it('"下一章" and "上一章" move one chapter, each from its top; the first offers no "上一章"', async () => {
     const r = await open(NOVEL)
     expect(r.screen().find('.reader__previous').exists()).toBe(false)
+    const scroller = r.screen().find('.reader').element
+    scroller.scrollTop = 500
     await tapAndSettle(r, '.reader__next')
     expect(title(r)).toBe('第二章 一箱旧信')
+    expect(scroller.scrollTop).toBe(0)
     await tapAndSettle(r, '.reader__previous')
     expect(title(r)).toBe('第一章 石榴树下')
     expect(chapterIds(r)).toEqual(['510101', '510102', '510101'])
