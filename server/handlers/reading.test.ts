@@ -40,12 +40,12 @@ describe('reading: catalogues', () => {
   })
 
   it.each([
-    ['novels before any category', { module_id: '3', keyword: '', type_id: [] }, [5101, 5102, 5103, 5104]],
+    ['novels before any category', { module_id: '3', keyword: '', type_id: [] }, [5101, 5102, 5103, 5104, 5105, 5106]],
     ['novels of one sub-category', { module_id: '3', keyword: '', type_id: [421] }, [5102]],
     ['an empty sub-category', { module_id: '3', keyword: '', type_id: [413] }, []],
     ['a keyword within a sub-category', { module_id: '3', keyword: '胡杨', type_id: [411] }, []],
     ['a keyword over all novels', { module_id: '3', keyword: '老城', type_id: [] }, [5101]],
-    ['the comic catalogue\'s first request: a first-level category', { module_id: 2, type_id: [3] }, [5201, 5202]],
+    ['the comic catalogue\'s first request: a first-level category', { module_id: 2, type_id: [3] }, [5201, 5202, 5204]],
     ['comics of a sub-category', { module_id: 2, type_id: [532] }, [5203]],
   ])('lists %s', async (_name, fields, expected) => {
     const { call } = server()

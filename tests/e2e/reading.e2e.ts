@@ -96,8 +96,8 @@ it('opens a novel from its catalogue, reads a chapter, and keeps a new font size
 
 it('opens a comic and pages through its chapters\' pictures', async () => {
   const page = await openApp('#/pages/novel/cartoon')
-  await expect.poll(() => top(page).locator('.comic-grid__name').allTextContents(), { timeout: 10000 }).toEqual(['天山少年'])
-  await top(page).locator('.comic-grid__cell').click()
+  await expect.poll(() => top(page).locator('.comic-grid__name').allTextContents(), { timeout: 10000 }).toEqual(['天山少年', '戈壁骑手'])
+  await top(page).locator('.comic-grid__cell').first().click()
   await expect.poll(() => top(page).locator('.detail__read').textContent()).toBe('开始阅读')
   await top(page).locator('.detail__read').click()
 

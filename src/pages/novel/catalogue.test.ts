@@ -4,6 +4,8 @@ import { REVIEW_SENT } from './reading-detail'
 import { signInDay } from './reading-catalogue'
 
 const NOVELS = '/pages/novel/index'
+/** The novels filed under the first sub-category (都市). */
+const CITY = ['喀什往事', '沙枣花开', '老街的手艺人']
 const COMICS = '/pages/novel/cartoon'
 
 const tabs = (r: ReadingScreen, strip: number) =>
@@ -24,7 +26,7 @@ describe('novel catalogue', () => {
     expect(tabs(r, 1)).toEqual(['都市', '历史', '玄幻'])
     expect([active(r, 0), active(r, 1)]).toEqual(['男频', '都市'])
     expect(r.screen().find('.featured__name').text()).toBe('喀什往事')
-    expect(grid(r, '.novel-grid__name')).toEqual(['喀什往事'])
+    expect(grid(r, '.novel-grid__name')).toEqual(CITY)
   })
 
   it('a first-level tab loads its second level and selects its first entry; a second-level tab lists its books', async () => {
@@ -55,7 +57,7 @@ describe('novel catalogue', () => {
     await r.screen().find('.novels__search input').trigger('keypress', { keyCode: 13 })
     await r.app.settle()
     expect(bookLists(r).at(-1)).toEqual({ module_id: '3', keyword: '', type_id: [411] })
-    expect(grid(r, '.novel-grid__name')).toEqual(['喀什往事'])
+    expect(grid(r, '.novel-grid__name')).toEqual(CITY)
   })
 
   it('a tap on a book opens the novel detail with its id', async () => {
@@ -81,7 +83,7 @@ describe('novel catalogue', () => {
   it('the grid shows the list asked for last when answers cross', async () => {
     const r = await openReadingScreen(NOVELS, { prepare: (_tp, s) => s.scenario({ path: 'book/list', delay: 3000, times: 1 }) })
     await r.wait(3000)
-    expect(grid(r, '.novel-grid__name')).toEqual(['喀什往事'])
+    expect(grid(r, '.novel-grid__name')).toEqual(CITY)
   })
 
   it('refused categories and books change nothing and say nothing; a failed list offers a retry', async () => {
@@ -96,7 +98,7 @@ describe('novel catalogue', () => {
     const failed = await openReadingScreen(NOVELS, { prepare: (_tp, s) => s.scenario({ path: 'book/list', status: 502, times: 2 }) })
     expect(failed.screen().text()).toContain('加载失败，点击重试')
     await failed.tap('.grid-state')
-    expect(grid(failed, '.novel-grid__name')).toEqual(['喀什往事'])
+    expect(grid(failed, '.novel-grid__name')).toEqual(CITY)
   })
 
   it.each([
@@ -136,7 +138,7 @@ describe('comic catalogue', () => {
     ])
     expect(r.sent('book/type')).toEqual([{ model_id: '2' }, { pid: '3' }])
     expect(tabs(r, 0)).toEqual(['国漫', '日常'])
-    expect(grid(r, '.comic-grid__name')).toEqual(['天山少年'])
+    expect(grid(r, '.comic-grid__name')).toEqual(['天山少年', '戈壁骑手'])
     expect(r.screen().find('.novels__search').exists()).toBe(false)
     await r.tap('.comic-grid__cell')
     expect(r.app.top().fullPath).toBe('/pages/novel/comicsDefault?id=5201')
