@@ -11,7 +11,11 @@ import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
 import { createAccountData, type AccountData } from './seed/account.ts'
+import { withMovieComments } from './seed/movie-extras.ts'
 import { createCatalogueTables, seedPlayRecords, seedWatched, type CatalogueTables } from './seed/catalogue.ts'
+import { createPostState, seedOwnLists, type FollowRows, type PostState } from './seed/own-lists.ts'
+import { createAudioData, type AudioData } from './handlers/audio.ts'
+import { createLiveData, type LiveData } from './seed/live.ts'
 import { createReadingData, type ReadingData } from './handlers/reading.ts'
 
 export type ServerUser = SeedUser
@@ -41,6 +45,14 @@ export interface DataSet {
   account: AccountData
   /** Favourite movies, and the favourites and likes of music and audio works. */
   catalogue: CatalogueTables
+  /** Moments posts and their likes (their comments are with the others, type 2). */
+  posts: PostState
+  /** The row id and date of each follow in `userVideos.follows`. */
+  followRows: FollowRows
+  /** Play counts of the chapters of music and audio works. */
+  audio: AudioData
+  /** Live rooms and past broadcasts. */
+  live: LiveData
   /** Reviews of novels and comics, comic and novel posts, daily sign-ins (handlers/reading.ts). */
   reading: ReadingData
 }
@@ -65,6 +77,8 @@ export interface MovieHistoryEntry {
 }
 
 export function createDataSet(): DataSet {
+  const userVideos = withMovieComments(seedPlayRecords(createUserVideoState(), Date.now()))
+  const followRows = seedOwnLists(userVideos)
   return {
     users: new Map([...SEED_USERS, ...SEED_VIDEO_AUTHORS].map((user) => [user.id, structuredClone(user)])),
     tokens: new Map(Object.entries(SEED_TOKEN_OWNERS)),
@@ -73,13 +87,17 @@ export function createDataSet(): DataSet {
     version: { ...SEED_VERSION },
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),
-    userVideos: seedPlayRecords(createUserVideoState(), Date.now()),
+    userVideos,
     movieHistory: seedWatched(seedMovieHistory(), Date.now()),
     rewardAccounts: new Map(),
     wallet: createWalletData(),
     dramas: createDramaData(),
     account: createAccountData(),
     catalogue: createCatalogueTables(),
+    posts: createPostState(),
+    followRows,
+    audio: createAudioData(),
+    live: createLiveData(),
     reading: createReadingData(),
   }
 }

@@ -5,6 +5,7 @@
  * grid's tabs filter them and their cards carry the category labels.
  */
 import { AUDIO_TRACK_URL } from '../seed/movies.ts'
+import { AUDIO_TRACK_SECONDS } from '../seed/audio.ts'
 import { SEED_WORKS, categoryLabels, findSeedWork, type SeedWork } from '../seed/catalogue.ts'
 import { fail, ok } from '../types.ts'
 import type { WorkFilter, WorkSource } from '../works.ts'
@@ -31,7 +32,7 @@ function chapterRecord(work: SeedWork, sort: number, liked: boolean) {
     videos: AUDIO_TRACK_URL,
     cover: work.cover,
     vip: 1,
-    duration: 30,
+    duration: AUDIO_TRACK_SECONDS,
     is_liked: liked,
     created_at: '2025-11-01',
   }

@@ -19,6 +19,8 @@ import {
   type SeedDrama,
 } from '../seed/dramas.ts'
 import { SEED_USERS } from '../seed/users.ts'
+import { findSeedWork } from '../seed/catalogue.ts'
+import { findAudioWork } from '../seed/audio.ts'
 import { fail, ok, type Operation } from '../types.ts'
 import { isMember, type WorkSource } from '../works.ts'
 
@@ -142,6 +144,12 @@ function localStamp(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+/** The id of the music or audio work a field names, else null. */
+function audioWorkId(value: unknown): number | null {
+  const id = whole(value)
+  return id !== null && (findSeedWork(id) !== undefined || findAudioWork(id) !== undefined) ? id : null
+}
+
 function dramaOf(data: DataSet, value: unknown): ServerDrama | null {
   const id = whole(value)
   return id === null ? null : (data.dramas.dramas.get(id) ?? null)
@@ -177,7 +185,9 @@ export const DRAMA_OPERATIONS: Operation[] = [
     auth: true,
     handle: ({ fields, data, user, now }) => {
       const drama = dramaOf(data, fields.book_id)
-      if (!drama) return fail(404, '作品不存在')
+      // Music and audio works take comments into the same threads.
+      const bookId = drama?.id ?? audioWorkId(fields.book_id)
+      if (bookId === null) return fail(404, '作品不存在')
       const text = typeof fields.contents === 'string' ? fields.contents.trim() : ''
       if (text === '') return fail(400, '评论内容不能为空')
       if (text.length > MAX_COMMENT_LENGTH) return fail(400, `评论内容不能超过${MAX_COMMENT_LENGTH}字`)
@@ -186,15 +196,15 @@ export const DRAMA_OPERATIONS: Operation[] = [
       if (pid === null || caiNum === null) return fail(400, '参数错误')
       const comments = data.dramas.comments
       if (pid !== 0) {
-        const top = comments.find((c) => c.id === pid && c.pid === 0 && c.book_id === drama.id)
+        const top = comments.find((c) => c.id === pid && c.pid === 0 && c.book_id === bookId)
         const answered = caiNum === pid || comments.some((c) => c.id === caiNum && c.pid === pid)
         if (!top || !answered) return fail(404, '回复的评论不存在')
       } else if (caiNum !== 0) {
         return fail(400, '参数错误')
       }
       const id = data.dramas.nextCommentId++
-      comments.push({ id, book_id: drama.id, user_id: user.id, content: text, created_at: localStamp(now()), pid, cai_num: caiNum, liked_by: [] })
-      drama.comment_num += 1
+      comments.push({ id, book_id: bookId, user_id: user.id, content: text, created_at: localStamp(now()), pid, cai_num: caiNum, liked_by: [] })
+      if (drama) drama.comment_num += 1
       return ok({ id }, pid === 0 ? '评论成功' : '回复成功')
     },
   },

@@ -15,6 +15,9 @@ import { COMMENT_OPERATIONS } from './comments.ts'
 import { WORK_OPERATIONS } from './works.ts'
 import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
 import { CATALOGUE_OPERATIONS } from './catalogue.ts'
+import { OWN_LIST_OPERATIONS } from './own-lists.ts'
+import { AUDIO_OPERATIONS } from './audio.ts'
+import { LIVE_OPERATIONS } from './live.ts'
 import { READING_LAYERS, READING_OPERATIONS, withLayers } from './reading.ts'
 
 // Reading lays its part over the operations it shares a path with (see reading.ts).
@@ -31,5 +34,8 @@ export const OPERATIONS: readonly Operation[] = withLayers([
   ...WORK_OPERATIONS,
   ...ACCOUNT_SCREEN_OPERATIONS,
   ...CATALOGUE_OPERATIONS,
+  ...OWN_LIST_OPERATIONS,
+  ...AUDIO_OPERATIONS,
+  ...LIVE_OPERATIONS,
   ...READING_OPERATIONS,
 ], READING_LAYERS)

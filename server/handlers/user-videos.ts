@@ -7,6 +7,7 @@ import type { DataSet, ServerUser } from '../data-set.ts'
 import { SEED_GIFTS, SEED_VIDEO_CATEGORIES } from '../seed/user-videos.ts'
 import { fail, ok, type Operation } from '../types.ts'
 import { categoryIds, idOf, newestVideos, pageOf, pageRows, videoRecord } from './user-video-records.ts'
+import { dropFollow, likePost, noteFollow } from './own-lists.ts'
 
 const NO_VIDEO = '视频不存在'
 const BAD_FIELDS = '参数错误'
@@ -118,6 +119,7 @@ export const USER_VIDEO_OPERATIONS: Operation[] = [
     path: 'like/on',
     auth: true,
     handle: ({ fields, data, user }) => {
+      if (Number(fields.type) === 2) return likePost(data, user, fields.vid, true)
       if (Number(fields.type) !== 1) return fail(400, BAD_FIELDS)
       const video = videoOf(data, fields.vid)
       if (!video) return fail(400, NO_VIDEO)
@@ -134,6 +136,7 @@ export const USER_VIDEO_OPERATIONS: Operation[] = [
     path: 'like/off',
     auth: true,
     handle: ({ fields, data, user }) => {
+      if (Number(fields.type) === 2) return likePost(data, user, fields.vid, false)
       if (Number(fields.type) !== 1) return fail(400, BAD_FIELDS)
       const video = videoOf(data, fields.vid)
       if (!video) return fail(400, NO_VIDEO)
@@ -148,11 +151,12 @@ export const USER_VIDEO_OPERATIONS: Operation[] = [
     method: 'POST',
     path: 'follow/on',
     auth: true,
-    handle: ({ fields, data, user }) => {
+    handle: ({ fields, data, user, now }) => {
       const followId = idOf(fields.follow_id)
       if (followId === null || !data.users.has(followId)) return fail(400, '用户不存在')
       if (followId === user.id) return fail(400, '不能关注自己')
       setOf(data.userVideos.follows, user.id).add(followId)
+      noteFollow(data, user.id, followId, now())
       return ok(null, '关注成功')
     },
   },
@@ -164,6 +168,7 @@ export const USER_VIDEO_OPERATIONS: Operation[] = [
       const followId = idOf(fields.follow_id)
       if (followId === null) return fail(400, '用户不存在')
       setOf(data.userVideos.follows, user.id).delete(followId)
+      dropFollow(data, user.id, followId)
       return ok(null, '已取消关注')
     },
   },
@@ -175,7 +180,7 @@ export const USER_VIDEO_OPERATIONS: Operation[] = [
   {
     method: 'POST',
     path: 'gift/list',
-    handle: () => ok({ list: SEED_GIFTS.map((g) => ({ ...g })) }),
+    handle: ({ signer }) => ok({ list: SEED_GIFTS.map((g) => ({ ...g, video_url: g.video_url + signer.issue() })) }),
   },
   {
     method: 'POST',

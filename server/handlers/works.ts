@@ -10,10 +10,16 @@ import { isEnvelope, type WorkFilter, type WorkSource } from '../works.ts'
 import { DRAMA_WORKS } from './dramas.ts'
 import { EPISODIC_WORKS } from './episodic-works.ts'
 import { CATALOGUE_WORKS, filedUnder } from './catalogue-works.ts'
+import { AUDIO_WORKS } from './audio-works.ts'
 import { DRAMA_CATEGORIES, EPISODIC_CATEGORIES } from '../seed/catalogue.ts'
 
 /** Every area that keeps works; a new kind of work adds its source here. Dramas and episodic videos are filed under the catalogue's categories. */
-export const WORK_SOURCES: readonly WorkSource[] = [filedUnder(DRAMA_WORKS, DRAMA_CATEGORIES), filedUnder(EPISODIC_WORKS, EPISODIC_CATEGORIES), CATALOGUE_WORKS]
+export const WORK_SOURCES: readonly WorkSource[] = [
+  filedUnder(DRAMA_WORKS, DRAMA_CATEGORIES),
+  filedUnder(EPISODIC_WORKS, EPISODIC_CATEGORIES),
+  CATALOGUE_WORKS,
+  AUDIO_WORKS,
+]
 
 const NO_WORK = '作品不存在'
 const DEFAULT_BOOK_PAGE = 10

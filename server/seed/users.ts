@@ -126,6 +126,8 @@ export const SEED_TOKENS = {
   zhangwei: 'seed-token-zhangwei-9b31d6e0',
   mehmet: 'seed-token-mehmet-2e7a5c94',
   phoneUser: 'seed-token-phone-5d0b8f63',
+  /** gulnar (801), who publishes some of the seeded user videos. */
+  gulnar: 'seed-token-gulnar-7c1e9a52',
 } as const
 
 export const SEED_TOKEN_OWNERS: Record<string, number> = {
@@ -133,6 +135,7 @@ export const SEED_TOKEN_OWNERS: Record<string, number> = {
   [SEED_TOKENS.zhangwei]: 1002,
   [SEED_TOKENS.mehmet]: 1003,
   [SEED_TOKENS.phoneUser]: 1004,
+  [SEED_TOKENS.gulnar]: 801,
 }
 
 /**

@@ -110,3 +110,51 @@ describe('paged list', () => {
     expect(list.footer()).toBe('empty')
   })
 })
+
+describe('taking rows out', () => {
+  /** A server list of `count` rows, 10 a page, from which rows can be deleted. */
+  function server(count: number) {
+    const rows = Array.from({ length: count }, (_, i) => i + 1)
+    const asked: number[] = []
+    const fetch = (p: number) => {
+      asked.push(p)
+      const totalPage = Math.ceil(rows.length / 10)
+      return Promise.resolve(page(rows.slice((p - 1) * 10, p * 10), p, totalPage))
+    }
+    const deleteRow = (value: number) => void rows.splice(rows.indexOf(value), 1)
+    return { fetch, asked, deleteRow }
+  }
+
+  it.each([
+    ['two rows of page 1', [1, 5], [2, 3]],
+    ['a row of each of two pages', [3, 15], [2, 3]],
+    ['eleven rows', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], [1, 2]],
+  ])('after deleting %s, the next pages bring every row left, once', async (_, deleted, nextPages) => {
+    const { fetch, asked, deleteRow } = server(35)
+    const list = createPagedList<number>({ fetch, pageSize: 10 })
+    await list.refresh()
+    await list.loadMore()
+    for (const value of deleted) {
+      deleteRow(value)
+      list.remove(list.state.rows.indexOf(value))
+    }
+    asked.length = 0
+    await list.loadMore()
+    await list.loadMore()
+    expect(asked).toEqual(nextPages)
+    while (!list.state.ended) await list.loadMore()
+    expect(list.state.rows).toEqual(Array.from({ length: 35 }, (_, i) => i + 1).filter((v) => !deleted.includes(v)))
+  })
+
+  it('a refresh forgets what was taken out', async () => {
+    const { fetch, asked, deleteRow } = server(25)
+    const list = createPagedList<number>({ fetch, pageSize: 10 })
+    await list.refresh()
+    deleteRow(1)
+    list.remove(0)
+    await list.refresh()
+    await list.loadMore()
+    expect(asked).toEqual([1, 1, 2])
+    expect(list.state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i + 2))
+  })
+})

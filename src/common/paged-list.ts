@@ -61,6 +61,8 @@ export interface PagedListOptions<T> {
   onFailed?: (error: unknown) => void
   /** Any answer, not only code 200, ends the first-load state (some screens). */
   anyAnswerEndsWaiting?: boolean
+  /** Rows a full page holds; lets `remove` take rows out without skipping those that move up a page. */
+  pageSize?: number
 }
 
 export interface PagedListState<T> {
@@ -84,6 +86,12 @@ export interface PagedList<T> {
   loadMore(): Promise<void>
   /** What the footer under the rows shows. */
   footer(): ListFooterState
+  /**
+   * Takes out the row at `index` (gone on the server too). With `pageSize`,
+   * the next page asked is the one that now holds the first row not shown,
+   * and the rows of it already shown are skipped.
+   */
+  remove(index: number): void
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -94,9 +102,12 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let inFlight: Promise<void> | null = null
   // The last page that arrived: a page that failed or was refused is asked again, never skipped.
   let loaded = 0
+  // Rows taken out since the last page arrived: each moves a later row up into a page already shown.
+  let removed = 0
 
-  async function ask(page: number): Promise<void> {
+  async function ask(page: number, skip = 0): Promise<void> {
     const mine = generation
+    const removedBefore = removed
     state.page = page
     state.failed = false
     let response: ApiResponse<unknown>
@@ -118,14 +129,15 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (response?.code !== 200) options.onRefused?.(response)
       return
     }
-    state.rows = page <= 1 ? result.rows : [...state.rows, ...result.rows]
+    state.rows = page <= 1 && skip === 0 ? result.rows : [...state.rows, ...result.rows.slice(skip)]
     loaded = page
+    removed -= removedBefore
     state.ended = result.ended
     state.waiting = false
   }
 
-  function run(page: number): Promise<void> {
-    const request = ask(page).finally(() => {
+  function run(page: number, skip = 0): Promise<void> {
+    const request = ask(page, skip).finally(() => {
       if (inFlight === request) inFlight = null
     })
     inFlight = request
@@ -137,6 +149,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     refresh() {
       generation++
       loaded = 0
+      removed = 0
       state.ended = false
       state.loadingMore = false
       return run(1)
@@ -144,6 +157,11 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadMore() {
       if (state.ended || inFlight) return inFlight ?? Promise.resolve()
       state.loadingMore = true
+      const size = options.pageSize
+      if (removed > 0 && size) {
+        const page = Math.floor(state.rows.length / size) + 1
+        return run(page, state.rows.length - (page - 1) * size)
+      }
       return run(loaded + 1)
     },
     footer() {
@@ -151,6 +169,11 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (state.loadingMore) return 'loadingMore'
       if (state.ended) return state.rows.length === 0 ? 'empty' : 'end'
       return 'more'
+    },
+    remove(index) {
+      if (index < 0 || index >= state.rows.length) return
+      state.rows.splice(index, 1)
+      removed++
     },
   }
 }

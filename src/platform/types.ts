@@ -608,6 +608,29 @@ export interface PlatformPlugins {
   hlsCache: import('./plugins/hls-cache').HlsCachePlugin
 }
 
+// ---------------------------------------------------------------- plug-ins: TV casting, video chooser, video editor
+
+export interface PlatformPlugins {
+  /** Discovering and driving the TVs (DLNA media renderers) of the local network. */
+  dlna: import('./plugins/dlna').DlnaPlugin
+  /** One video from the camera or the album. */
+  videoPicker: import('./plugins/video-picker').VideoPickerPlugin
+  /** The outside video-editing kit. */
+  videoEditor: import('./plugins/video-editor').VideoEditorPlugin
+}
+
+// ---------------------------------------------------------------- system: window size
+
+export interface WindowSize {
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface SystemService {
+  /** Calls `handler` with the new size whenever the window changes size; returns the unsubscribe function. */
+  onWindowResize(handler: (size: WindowSize) => void): () => void
+}
+
 // ---------------------------------------------------------------- plug-ins: picture viewer
 
 export interface PlatformPlugins {

@@ -4,7 +4,7 @@ import { platform, type PlatformPlugins } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
 import { ANALYTICS_APP_KEY } from '@/config'
 import { commit, dispatch, type StoreAddress } from './modules'
-import { useMusicPlayerStore } from './pending-modules'
+import { useMusicPlayerStore } from './musicPlayer'
 
 let tp: TestPlatform
 beforeEach(() => {

@@ -6,7 +6,7 @@
 import { useTalkingdataStore } from './talkingdata'
 import { useChildModeStore } from './childMode'
 import { useBookCommentStore } from './bookComment'
-import { useMusicPlayerStore } from './pending-modules'
+import { useMusicPlayerStore } from './musicPlayer'
 import { useDownloadStore } from './download'
 
 export const STORE_MODULES = {

@@ -2,12 +2,16 @@
 // bundle carries only these stand-ins.
 import { deferred, loadOnce } from '../lazy'
 import type { BrowserMediaOptions } from '../media/browser'
-import type { BasicVideo, MediaService, VodPlayerView } from '../media/types'
+import { BrowserBackgroundAudio } from '../media/background-audio'
+import type { BackgroundAudioManager } from '../media/background-audio-types'
+import type { BasicVideo, LivePlayer, LivePusher, MediaService, VodPlayerView } from '../media/types'
 import type { SqliteService } from '../types'
 
 export function createLazyMedia(options: BrowserMediaOptions): MediaService {
   const media = loadOnce(async () => (await import('../media/browser')).createBrowserMedia(options))
   let nextId = 1
+  // Small and needed by the mini player on the first screens, so not deferred; made on first use.
+  let backgroundAudio: BackgroundAudioManager | null = null
   return {
     createVodPlayer() {
       const id = nextId++
@@ -18,6 +22,20 @@ export function createLazyMedia(options: BrowserMediaOptions): MediaService {
       const id = nextId++
       const video = media().then((m) => m.createBasicVideo())
       return deferred<BasicVideo>(() => video, { id })
+    },
+    getBackgroundAudioManager() {
+      backgroundAudio ??= new BrowserBackgroundAudio({ document, navigator, log: options.log })
+      return backgroundAudio
+    },
+    createLivePusher() {
+      const id = nextId++
+      const pusher = media().then((m) => m.createLivePusher())
+      return deferred<LivePusher>(() => pusher, { id })
+    },
+    createLivePlayer() {
+      const id = nextId++
+      const player = media().then((m) => m.createLivePlayer())
+      return deferred<LivePlayer>(() => player, { id })
     },
   }
 }

@@ -327,7 +327,7 @@ describe('app events', () => {
     expect(seen).toEqual(['hide', 'show', boom, 'rejected'])
   })
 
-  it('leaves the app: background first, then the exit screen, and nothing after', () => {
+  it('leaves the app: background first, then the exit screen, and nothing after', async () => {
     document.body.innerHTML = '<div id="app">screen</div>'
     const system = newSystem()
     const seen: string[] = []
@@ -335,7 +335,7 @@ describe('app events', () => {
     system.onAppShow(() => seen.push('show'))
     system.exit()
     expect(seen).toEqual(['hide'])
-    expect(document.getElementById('app')).toBeNull()
+    await vi.waitFor(() => expect(document.getElementById('app')).toBeNull())
     expect(document.body.textContent).toContain('已退出应用')
     setVisibility('visible')
     system.exit()
@@ -347,5 +347,20 @@ describe('app events', () => {
     expect(newSystem().getLaunchArguments()).toBe('orvindvesk://?code=AB12CD')
     window.history.replaceState(null, '', '/')
     expect(newSystem().getLaunchArguments()).toBe('')
+  })
+})
+
+describe('window size', () => {
+  it('reports each resize until unsubscribed', () => {
+    const system = newSystem()
+    const sizes: unknown[] = []
+    const stop = system.onWindowResize((size) => sizes.push(size))
+    override(document.documentElement, 'clientWidth', 0)
+    override(window, 'innerWidth', 360)
+    override(window, 'innerHeight', 700)
+    window.dispatchEvent(new Event('resize'))
+    stop()
+    window.dispatchEvent(new Event('resize'))
+    expect(sizes).toEqual([{ windowWidth: 360, windowHeight: 700 }])
   })
 })

@@ -1,6 +1,5 @@
 import type { AppInfo, Orientation, SystemInfo, SystemService } from '../types'
 import { deviceVolume, type VolumeHolder } from './device-volume'
-import { showExitScreen } from './exit-screen'
 import { createLaunchLinks } from './launch-link'
 import { createBrightnessLayer } from './screen-brightness'
 import { RUNTIME_KEY_PREFIX } from './storage'
@@ -339,12 +338,18 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
     onAppShow: (handler) => shown.add(handler),
     onAppHide: (handler) => hidden.add(handler),
     onError: (handler) => errors.add(handler),
+    onWindowResize(handler) {
+      const report = () => handler({ windowWidth: doc.documentElement.clientWidth || win.innerWidth, windowHeight: win.innerHeight })
+      win.addEventListener('resize', report)
+      return () => win.removeEventListener('resize', report)
+    },
     exit() {
       if (exited) return
       // Leaving sends the app to the background first, as on the phone, so players and timers wind down.
       hidden.emit()
       exited = true
-      showExitScreen(win)
+      // The exit screen's code loads only when the user leaves.
+      void import('./exit-screen').then(({ showExitScreen }) => showExitScreen(win))
     },
   }
   return system

@@ -4,6 +4,7 @@
  * reports and script the answers.
  */
 import { answer, OK, refused } from './answer'
+import { MemoryBackgroundAudio } from './background-audio-memory'
 import type {
   MediaService,
   VodAnswer,
@@ -17,6 +18,7 @@ import type {
   VodStartOptions,
 } from './types'
 import { MemoryBasicVideo } from './basic-video-memory'
+import { MemoryLivePlayer, MemoryLivePusher } from './live-memory'
 
 export interface VodCall {
   op: string
@@ -241,7 +243,16 @@ export class MemoryVodPlayer implements VodPlayerView {
 export class MemoryMedia implements MediaService {
   /** Every view created, in order. */
   readonly players: MemoryVodPlayer[] = []
+  /** The app's background audio manager, there from the start so tests can look before the app asks. */
+  readonly backgroundAudio = new MemoryBackgroundAudio()
+  /** How many times the app asked for the background audio manager. */
+  backgroundAudioRequests = 0
   private nextId = 1
+
+  getBackgroundAudioManager(): MemoryBackgroundAudio {
+    this.backgroundAudioRequests += 1
+    return this.backgroundAudio
+  }
 
   createVodPlayer(): MemoryVodPlayer {
     const player = new MemoryVodPlayer(this.nextId++)
@@ -273,6 +284,22 @@ export class MemoryMedia implements MediaService {
   /** The basic videos not destroyed yet. */
   liveVideos(): MemoryBasicVideo[] {
     return this.videos.filter((v) => !v.destroyed)
+  }
+
+  /** Every live pusher and live player created, in order. */
+  readonly pushers: MemoryLivePusher[] = []
+  readonly livePlayers: MemoryLivePlayer[] = []
+
+  createLivePusher(): MemoryLivePusher {
+    const pusher = new MemoryLivePusher(this.nextId++)
+    this.pushers.push(pusher)
+    return pusher
+  }
+
+  createLivePlayer(): MemoryLivePlayer {
+    const player = new MemoryLivePlayer(this.nextId++)
+    this.livePlayers.push(player)
+    return player
   }
 
   /** The last view created; throws when there is none. */

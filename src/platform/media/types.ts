@@ -102,6 +102,8 @@ export interface VodPlayerView {
 export interface MediaService {
   /** A new, independent player view; several may live on one screen. */
   createVodPlayer(): VodPlayerView
+  /** The app's one background audio manager: every call gives the same one. */
+  getBackgroundAudioManager(): BackgroundAudioManager
 }
 
 /** The app-wide device volume (0 to 1) that players follow. */
@@ -119,4 +121,21 @@ import type { BasicVideo } from './basic-video-types'
 export interface MediaService {
   /** A new basic video component (device controls, bullet comments, full screen). */
   createBasicVideo(): BasicVideo
+}
+
+// ---------------------------------------------------------------- background audio
+
+export * from './background-audio-types'
+import type { BackgroundAudioManager } from './background-audio-types'
+
+// ---------------------------------------------------------------- live pusher and player
+
+export type * from './live-types'
+import type { LivePlayer, LivePusher } from './live-types'
+
+export interface MediaService {
+  /** A new live pusher (camera preview and push to an RTMP address). */
+  createLivePusher(): LivePusher
+  /** A new live player (a viewer's pull of a live stream). */
+  createLivePlayer(): LivePlayer
 }

@@ -54,10 +54,14 @@ import { MemoryPermissions } from '../plugins/permissions'
 import { MemoryImagePicker } from '../plugins/image-picker'
 import { MemoryWebViews } from '../plugins/web-view'
 import { MemoryHlsCache } from '../plugins/hls-cache-memory'
+import { MemoryDlna } from '../plugins/dlna'
+import { MemoryVideoPicker } from '../plugins/video-picker'
+import { MemoryVideoEditor } from '../plugins/video-editor'
 import { MemoryImagePreview } from '../plugins/image-preview'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
+export { MemoryBackgroundAudio } from '../media/background-audio-memory'
 export { MemoryBasicVideo, type BasicVideoCall } from '../media/basic-video-memory'
 export { MemoryAnalytics, type AnalyticsCall } from './memory-analytics'
 
@@ -227,6 +231,7 @@ export class MemorySystem implements SystemService {
   private hideHandlers = new Set<() => void>()
   private errorHandlers = new Set<Listener<unknown>>()
   private keyboardHandlers = new Set<Listener<number>>()
+  private resizeHandlers = new Set<Listener<{ windowWidth: number; windowHeight: number }>>()
   private batteryHandlers = new Set<Listener<number>>()
 
   getSystemInfo(): SystemInfo {
@@ -316,6 +321,9 @@ export class MemorySystem implements SystemService {
   exit(): void {
     this.exited = true
   }
+  onWindowResize(handler: (size: { windowWidth: number; windowHeight: number }) => void): () => void {
+    return subscribe(this.resizeHandlers, handler)
+  }
 
   // controls
   sendNewIntent(intent: NewIntent): void {
@@ -341,6 +349,15 @@ export class MemorySystem implements SystemService {
   /** Battery listeners registered and not released. */
   batteryListeners(): number {
     return this.batteryHandlers.size
+  }
+  /** The window takes a new size: the system information follows and the listeners hear of it. */
+  resizeWindow(windowWidth: number, windowHeight: number): void {
+    this.info = { ...this.info, windowWidth, windowHeight }
+    for (const h of [...this.resizeHandlers]) h({ windowWidth, windowHeight })
+  }
+  /** Listeners of window resizes now. */
+  resizeListeners(): number {
+    return this.resizeHandlers.size
   }
 }
 
@@ -434,6 +451,9 @@ export interface TestPlugins {
   imagePicker: MemoryImagePicker
   webView: MemoryWebViews
   hlsCache: MemoryHlsCache
+  dlna: MemoryDlna
+  videoPicker: MemoryVideoPicker
+  videoEditor: MemoryVideoEditor
   imagePreview: MemoryImagePreview
 }
 
@@ -496,6 +516,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     imagePicker: new MemoryImagePicker(),
     webView: new MemoryWebViews(),
     hlsCache: new MemoryHlsCache(),
+    dlna: new MemoryDlna(),
+    videoPicker: new MemoryVideoPicker(),
+    videoEditor: new MemoryVideoEditor(),
     imagePreview: new MemoryImagePreview(),
   }
   const sqlite = createMemorySqlite()
@@ -528,4 +551,7 @@ export { MemoryPermissions, PERMISSION } from '../plugins/permissions'
 export { MemoryImagePicker, testImageFile } from '../plugins/image-picker'
 export { MemoryWebView, MemoryWebViews } from '../plugins/web-view'
 export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall } from '../plugins/hls-cache-memory'
+export { MemoryDlna, DLNA_MONITOR, DLNA_SEARCH, type DlnaCall, type DlnaDeviceReport } from '../plugins/dlna'
+export { MemoryVideoPicker, testVideoFile } from '../plugins/video-picker'
+export { MemoryVideoEditor } from '../plugins/video-editor'
 export { MemoryImagePreview } from '../plugins/image-preview'

@@ -20,7 +20,7 @@ describe('works grid: start', () => {
     expect(bodies(screen)).toEqual([{ page: 1, module_id: '2', keyword: '', type_id: [] }])
     expect(screen.texts('.works-grid__tab')).toEqual(['بارلىق', ...SUB_CATEGORIES.filter((c) => c.pid === 7).map((c) => c.ico)])
     expect(titles(screen)).toEqual(dramas.slice(0, 10).map((w) => w.intro))
-    expect(screen.app.topWrapper().find('.mini-player-slot').exists()).toBe(false)
+    expect(screen.app.topWrapper().findComponent({ name: 'MiniPlayer' }).exists()).toBe(false)
   })
 
   it('opened for the audio works asks for module 3 under category 4 and places the mini player', async () => {
@@ -28,7 +28,7 @@ describe('works grid: start', () => {
     expect(typeQueries(screen)).toEqual([{ model_id: '3', pid: '4', swiper: 'false' }])
     expect(bodies(screen)).toEqual([{ page: 1, module_id: '3', keyword: '', type_id: [] }])
     expect(screen.texts('.works-grid__tab')).toEqual(['全部', '故事', '历史', '儿童'])
-    expect(screen.app.topWrapper().find('.mini-player-slot').exists()).toBe(true)
+    expect(screen.app.topWrapper().findComponent({ name: 'MiniPlayer' }).exists()).toBe(true)
   })
 
   it('still lists the works when the tabs fail', async () => {
