@@ -16,6 +16,7 @@ import { createCatalogueTables, seedPlayRecords, seedWatched, type CatalogueTabl
 import { createPostState, seedOwnLists, type FollowRows, type PostState } from './seed/own-lists.ts'
 import { createAudioData, type AudioData } from './handlers/audio.ts'
 import { createLiveData, type LiveData } from './seed/live.ts'
+import { createReadingData, type ReadingData } from './handlers/reading.ts'
 
 export type ServerUser = SeedUser
 
@@ -52,6 +53,8 @@ export interface DataSet {
   audio: AudioData
   /** Live rooms and past broadcasts. */
   live: LiveData
+  /** Reviews of novels and comics, comic and novel posts, daily sign-ins (handlers/reading.ts). */
+  reading: ReadingData
 }
 
 export interface SentSmsCode {
@@ -95,6 +98,7 @@ export function createDataSet(): DataSet {
     followRows,
     audio: createAudioData(),
     live: createLiveData(),
+    reading: createReadingData(),
   }
 }
 

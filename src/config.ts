@@ -68,3 +68,5 @@ export const CUSTOMER_SERVICE_PHONE = setting('VITE_CUSTOMER_SERVICE_PHONE', '40
 
 /** The plug-in id of the outside video-editing kit the demo screen hands its video to. */
 export const VIDEO_EDITOR_PLUGIN_ID = setting('VITE_VIDEO_EDITOR_PLUGIN_ID', 'Orvind-VideoEditor')
+/** The cover shown for a novel post without pictures. */
+export const NOVEL_POST_PLACEHOLDER_COVER = setting('VITE_NOVEL_POST_PLACEHOLDER_COVER', './reading/novel-cover.svg')

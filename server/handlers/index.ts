@@ -18,8 +18,10 @@ import { CATALOGUE_OPERATIONS } from './catalogue.ts'
 import { OWN_LIST_OPERATIONS } from './own-lists.ts'
 import { AUDIO_OPERATIONS } from './audio.ts'
 import { LIVE_OPERATIONS } from './live.ts'
+import { READING_LAYERS, READING_OPERATIONS, withLayers } from './reading.ts'
 
-export const OPERATIONS: readonly Operation[] = [
+// Reading lays its part over the operations it shares a path with (see reading.ts).
+export const OPERATIONS: readonly Operation[] = withLayers([
   ...STARTUP_OPERATIONS,
   ...ACCOUNT_OPERATIONS,
   ...LOGIN_OPERATIONS,
@@ -35,4 +37,5 @@ export const OPERATIONS: readonly Operation[] = [
   ...OWN_LIST_OPERATIONS,
   ...AUDIO_OPERATIONS,
   ...LIVE_OPERATIONS,
-]
+  ...READING_OPERATIONS,
+], READING_LAYERS)

@@ -180,6 +180,11 @@ export interface SystemService {
   setVolume(value: number): void
   /** Battery level 0-100. */
   getBatteryLevel(): Promise<number>
+  /**
+   * Battery level changes (0-100), as the device broadcasts them; returns the
+   * release. Where the device tells nothing, nothing is reported.
+   */
+  onBatteryLevelChange(handler: (level: number) => void): () => void
   onKeyboardHeightChange(handler: (height: number) => void): () => void
   loadFontFace(family: string, source: string): Promise<void>
   setStatusBarStyle(style: 'light' | 'dark'): void
@@ -624,4 +629,11 @@ export interface WindowSize {
 export interface SystemService {
   /** Calls `handler` with the new size whenever the window changes size; returns the unsubscribe function. */
   onWindowResize(handler: (size: WindowSize) => void): () => void
+}
+
+// ---------------------------------------------------------------- plug-ins: picture viewer
+
+export interface PlatformPlugins {
+  /** The full-screen picture viewer with its long-press menu. */
+  imagePreview: import('./plugins/image-preview').ImagePreviewPlugin
 }

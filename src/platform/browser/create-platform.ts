@@ -9,6 +9,7 @@ import { createBrowserWebViews } from '../plugins/web-view'
 import { createLazyHlsCache } from '../plugins/hls-cache-lazy'
 import { createBrowserVideoPicker } from '../plugins/video-picker'
 import { deferred, loadOnce } from '../lazy'
+import { createBrowserImagePreview } from '../plugins/image-preview'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
@@ -72,6 +73,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       dlna: later(async () => (await import('../plugins/dlna')).createBrowserDlna({ clock: services.clock })),
       videoPicker: createBrowserVideoPicker({ clock: services.clock }),
       videoEditor: later(async () => (await import('../plugins/video-editor')).createBrowserVideoEditor()),
+      imagePreview: createBrowserImagePreview({ ui: services.ui }),
     },
   }
 }

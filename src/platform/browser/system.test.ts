@@ -203,6 +203,24 @@ describe('device services', () => {
     expect(await newSystem().getBatteryLevel()).toBe(57)
   })
 
+  it('passes on battery level changes until released, and reports nothing where the browser tells nothing', async () => {
+    const battery = Object.assign(new EventTarget(), { level: 0.5 })
+    override(navigator, 'getBattery', () => Promise.resolve(battery))
+    const levels: number[] = []
+    const release = newSystem().onBatteryLevelChange((level) => levels.push(level))
+    await Promise.resolve()
+    await Promise.resolve()
+    battery.level = 0.42
+    battery.dispatchEvent(new Event('levelchange'))
+    release()
+    battery.level = 0.41
+    battery.dispatchEvent(new Event('levelchange'))
+    expect(levels).toEqual([42])
+
+    override(navigator, 'getBattery', undefined)
+    expect(() => newSystem().onBatteryLevelChange(() => undefined)()).not.toThrow()
+  })
+
   it('reports the keyboard height from the visual viewport until released', () => {
     const viewport = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 })
     override(window, 'visualViewport', viewport)

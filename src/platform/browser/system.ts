@@ -82,6 +82,8 @@ interface LockableOrientation {
 }
 interface Battery {
   level: number
+  addEventListener?: (type: 'levelchange', listener: () => void) => void
+  removeEventListener?: (type: 'levelchange', listener: () => void) => void
 }
 
 function failure(operation: string, error?: unknown): Error {
@@ -242,6 +244,25 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
       } catch (error) {
         throw failure('getBatteryLevel', error)
       }
+    },
+    onBatteryLevelChange(handler) {
+      const getBattery = (nav as Navigator & { getBattery?: () => Promise<Battery> }).getBattery
+      if (typeof getBattery !== 'function') return () => {}
+      let released = false
+      let release = () => {
+        released = true
+      }
+      getBattery.call(nav).then(
+        (battery) => {
+          if (released || typeof battery.addEventListener !== 'function') return
+          const listener = () => handler(Math.round(battery.level * 100))
+          battery.addEventListener('levelchange', listener)
+          release = () => battery.removeEventListener?.('levelchange', listener)
+        },
+        // A device that cannot tell its battery has nothing to broadcast.
+        () => undefined,
+      )
+      return () => release()
     },
     onKeyboardHeightChange(handler) {
       const viewport = win.visualViewport

@@ -57,6 +57,7 @@ import { MemoryHlsCache } from '../plugins/hls-cache-memory'
 import { MemoryDlna } from '../plugins/dlna'
 import { MemoryVideoPicker } from '../plugins/video-picker'
 import { MemoryVideoEditor } from '../plugins/video-editor'
+import { MemoryImagePreview } from '../plugins/image-preview'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -231,6 +232,7 @@ export class MemorySystem implements SystemService {
   private errorHandlers = new Set<Listener<unknown>>()
   private keyboardHandlers = new Set<Listener<number>>()
   private resizeHandlers = new Set<Listener<{ windowWidth: number; windowHeight: number }>>()
+  private batteryHandlers = new Set<Listener<number>>()
 
   getSystemInfo(): SystemInfo {
     if (this.systemInfoError) throw this.systemInfoError
@@ -273,6 +275,9 @@ export class MemorySystem implements SystemService {
   }
   onKeyboardHeightChange(handler: (height: number) => void): () => void {
     return subscribe(this.keyboardHandlers, handler)
+  }
+  onBatteryLevelChange(handler: (level: number) => void): () => void {
+    return subscribe(this.batteryHandlers, handler)
   }
   loadFontFace(family: string, source: string): Promise<void> {
     if (this.fontFaceError) return Promise.reject(this.fontFaceError)
@@ -335,6 +340,15 @@ export class MemorySystem implements SystemService {
   }
   setKeyboardHeight(height: number): void {
     for (const h of [...this.keyboardHandlers]) h(height)
+  }
+  /** The device's battery-changed broadcast: sets the level and tells the listeners. */
+  broadcastBattery(level: number): void {
+    this.battery = level
+    for (const h of [...this.batteryHandlers]) h(level)
+  }
+  /** Battery listeners registered and not released. */
+  batteryListeners(): number {
+    return this.batteryHandlers.size
   }
   /** The window takes a new size: the system information follows and the listeners hear of it. */
   resizeWindow(windowWidth: number, windowHeight: number): void {
@@ -440,6 +454,7 @@ export interface TestPlugins {
   dlna: MemoryDlna
   videoPicker: MemoryVideoPicker
   videoEditor: MemoryVideoEditor
+  imagePreview: MemoryImagePreview
 }
 
 export interface TestPlatform extends Platform {
@@ -504,6 +519,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     dlna: new MemoryDlna(),
     videoPicker: new MemoryVideoPicker(),
     videoEditor: new MemoryVideoEditor(),
+    imagePreview: new MemoryImagePreview(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -538,3 +554,4 @@ export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall
 export { MemoryDlna, DLNA_MONITOR, DLNA_SEARCH, type DlnaCall, type DlnaDeviceReport } from '../plugins/dlna'
 export { MemoryVideoPicker, testVideoFile } from '../plugins/video-picker'
 export { MemoryVideoEditor } from '../plugins/video-editor'
+export { MemoryImagePreview } from '../plugins/image-preview'
