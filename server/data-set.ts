@@ -11,9 +11,12 @@ import type { RewardAccount } from './seed/rewards.ts'
 import { createWalletData, type WalletData } from './seed/wallet.ts'
 import { createDramaData, type DramaData } from './handlers/dramas.ts'
 import { createAccountData, type AccountData } from './seed/account.ts'
+import { withMovieComments } from './seed/movie-extras.ts'
 import { createCatalogueTables, seedPlayRecords, seedWatched, type CatalogueTables } from './seed/catalogue.ts'
 import { createPostState, seedOwnLists, type FollowRows, type PostState } from './seed/own-lists.ts'
 import { createAudioData, type AudioData } from './handlers/audio.ts'
+import { createLiveData, type LiveData } from './seed/live.ts'
+import { createReadingData, type ReadingData } from './handlers/reading.ts'
 import { createCommunityData, seedCommunity, type CommunityData } from './seed/community.ts'
 
 export type ServerUser = SeedUser
@@ -49,6 +52,10 @@ export interface DataSet {
   followRows: FollowRows
   /** Play counts of the chapters of music and audio works. */
   audio: AudioData
+  /** Live rooms and past broadcasts. */
+  live: LiveData
+  /** Reviews of novels and comics, comic and novel posts, daily sign-ins (handlers/reading.ts). */
+  reading: ReadingData
   /** Blacklists (posts, follows and comments live with the user videos and own lists). */
   community: CommunityData
 }
@@ -73,7 +80,7 @@ export interface MovieHistoryEntry {
 }
 
 export function createDataSet(): DataSet {
-  const userVideos = seedPlayRecords(createUserVideoState(), Date.now())
+  const userVideos = withMovieComments(seedPlayRecords(createUserVideoState(), Date.now()))
   const followRows = seedOwnLists(userVideos)
   seedCommunity(userVideos)
   return {
@@ -94,6 +101,8 @@ export function createDataSet(): DataSet {
     posts: createPostState(),
     followRows,
     audio: createAudioData(),
+    live: createLiveData(),
+    reading: createReadingData(),
     community: createCommunityData(),
   }
 }

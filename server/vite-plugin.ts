@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net'
 import type { Logger, Plugin } from 'vite'
 import { DEV_BIND_SMS_CODE, DEV_SMS_CODE, createLocalApi } from './api.ts'
 import { API_PREFIX, CONTROL_PREFIX, MEDIA_PREFIX, createLocalApiMiddleware } from './middleware.ts'
+import { attachChat } from './chat-socket.ts'
+import { CHAT_PATH, createChatService } from './chat.ts'
 
 export interface LocalApiPluginOptions {
   /** Folder of the media fixtures served under /media/. Default server/media. */
@@ -22,14 +24,17 @@ export function localApi(options: LocalApiPluginOptions = {}): Plugin {
   // A browser has no one-tap login, so the unproven one-tap form is refused over HTTP.
   const api = createLocalApi({ login: { smsCode, trustOneTap: false } })
   const middleware = createLocalApiMiddleware(api, { mediaDir })
+  const chat = createChatService()
   return {
     name: 'orvind-local-api',
     configureServer(server) {
       server.middlewares.use(middleware)
+      if (server.httpServer) attachChat(server.httpServer, chat)
       announce(server.httpServer, server.config.logger, smsCode)
     },
     configurePreviewServer(server) {
       server.middlewares.use(middleware)
+      if (server.httpServer) attachChat(server.httpServer, chat)
       announce(server.httpServer, server.config.logger, smsCode)
     },
   }
@@ -45,6 +50,7 @@ function announce(
     if (!address || typeof address === 'string') return
     const origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
     logger.info(`  ➜  Local API: ${origin}${API_PREFIX}  (media ${MEDIA_PREFIX}, test controls ${CONTROL_PREFIX})`)
+    logger.info(`  ➜  Live chat: ws://${origin.slice('http://'.length)}${CHAT_PATH}`)
     logger.info(`  ➜  SMS code for every login: ${smsCode}`)
     logger.info(`  ➜  SMS code for every phone binding: ${DEV_BIND_SMS_CODE}`)
   })

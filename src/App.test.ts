@@ -71,6 +71,8 @@ describe('app start', () => {
     expect(tp.http.requests).toEqual([])
     expect(tp.storage.has(INDEX_POPUP_KEY)).toBe(true)
 
+    // The prompt's dialogs load on a first start only.
+    await vi.waitFor(() => expect(wrapper?.find('.privacy-prompt__button--accept').exists()).toBe(true))
     await wrapper?.find('.privacy-prompt__button--accept').trigger('click')
     await launched()
     await tp.clock.advance(200)

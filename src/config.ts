@@ -33,8 +33,10 @@ export const LAUNCH_AD_UNIT_ID = setting('VITE_LAUNCH_AD_UNIT_ID', '')
 
 /** The app's WeChat application id; deep links arrive under the scheme "<id>://". */
 export const WECHAT_APP_ID = setting('VITE_WECHAT_APP_ID', 'wx5e3c9a7d21f04b68')
-/** WebSocket address of the live chat's messaging service; none by default (the chat stays offline). */
-export const MESSAGING_URL = setting('VITE_MESSAGING_URL', '')
+/** WebSocket address of the live chat's messaging service (a path is taken on the app's own host); by default the local API's chat. */
+export const MESSAGING_URL = setting('VITE_MESSAGING_URL', '/chat')
+/** The one chat group of every live room. */
+export const LIVE_CHAT_GROUP_ID = setting('VITE_LIVE_CHAT_GROUP_ID', 'orvind-live')
 
 /** Referral code of the default user record (no one logged in); six characters. */
 export const DEFAULT_REFCODE = setting('VITE_DEFAULT_REFCODE', 'ORV001')
@@ -63,6 +65,11 @@ export const USER_AGREEMENT_PAGE_URL = setting('VITE_USER_AGREEMENT_PAGE_URL', L
 export const PRIVACY_POLICY_PAGE_URL = setting('VITE_PRIVACY_POLICY_PAGE_URL', PRIVACY_POLICY_URL_ZH)
 /** The customer-service phone number shown under the feedback form. */
 export const CUSTOMER_SERVICE_PHONE = setting('VITE_CUSTOMER_SERVICE_PHONE', '400-820-1688')
+
+/** The plug-in id of the outside video-editing kit the demo screen hands its video to. */
+export const VIDEO_EDITOR_PLUGIN_ID = setting('VITE_VIDEO_EDITOR_PLUGIN_ID', 'Orvind-VideoEditor')
+/** The cover shown for a novel post without pictures. */
+export const NOVEL_POST_PLACEHOLDER_COVER = setting('VITE_NOVEL_POST_PLACEHOLDER_COVER', './reading/novel-cover.svg')
 
 /**
  * The content-moderation service that checks post texts and images before

@@ -95,12 +95,8 @@ describe('publishing a post', () => {
     expect(await call('mehmet', 'article/add', { type: 1, images: [], ...fields })).toMatchObject({ code: 400, msg })
   })
 
-  it('takes the comic and novel posts of the reading area, and needs a login', async () => {
-    const { call, upload, page } = server()
-    const url = await upload('aliye')
-    expect((await call('aliye', 'article/add', { type: 4, images: [url], intro: '第一话' })).code).toBe(200)
-    expect((await call('aliye', 'article/add', { type: 5, title: '小说', intro: '简介', content: '<p>正文</p>' })).code).toBe(200)
-    expect((await page(null, 'article/list', { page: 1, limit: 10, type: 5 })).list[0]).toMatchObject({ title: '小说', intro: '简介' })
+  it('needs a login', async () => {
+    const { call } = server()
     expect((await call(null, 'article/add', { type: 1, category_id: 21, content: 'x', images: [] })).code).toBe(500)
   })
 })

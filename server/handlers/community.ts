@@ -1,6 +1,7 @@
 /**
  * The community's own operations: the moments feed (all posts, the followed
- * authors' posts), publishing and reading one post, another user's public
+ * authors' posts), publishing and reading one moments post (the comic and
+ * novel posts of types 4 and 5 are the reading area's layer over these), another user's public
  * profile, the blacklist and tips. Posts, their likes and comments, follows
  * and user videos are the own lists' and user videos' data; every change here
  * acts for the user the token names, whatever user id a body claims.
@@ -11,7 +12,7 @@
  */
 import type { DataSet, ServerUser } from '../data-set.ts'
 import { SEED_VIDEO_CATEGORIES } from '../seed/user-videos.ts'
-import type { PostType, StoredPost } from '../seed/own-lists.ts'
+import type { StoredPost } from '../seed/own-lists.ts'
 import { fail, ok, type AuthedContext, type Envelope, type HandlerContext, type Operation } from '../types.ts'
 import { uploadedPicture } from './account-screens.ts'
 import { postRecord } from './own-lists.ts'
@@ -21,9 +22,9 @@ export const MAX_POST_LENGTH = 1000
 export const MAX_POST_IMAGES = 6
 const NO_USER = '用户不存在'
 
-function postType(value: unknown): PostType | null {
-  const n = Number(value ?? 1)
-  return n === 1 || n === 4 || n === 5 ? n : null
+/** Moments posts only: types 4 and 5 reach the reading area's layer first. */
+function momentsType(value: unknown): 1 | null {
+  return Number(value ?? 1) === 1 ? 1 : null
 }
 
 function text(value: unknown): string {
@@ -40,7 +41,7 @@ function newestFirst(posts: Iterable<StoredPost>): StoredPost[] {
 
 /** One page of posts of a type for the viewer, without the authors the viewer blocked. */
 function feed(ctx: HandlerContext, keep: (post: StoredPost) => boolean): Envelope {
-  const type = postType(ctx.fields.type)
+  const type = momentsType(ctx.fields.type)
   if (type === null) return fail(400, '参数错误')
   const blocked = blockedBy(ctx.data, ctx.user?.id)
   const rows = newestFirst(ctx.data.posts.posts.values()).filter((p) => p.type === type && keep(p) && !blocked?.has(p.user_id))
@@ -73,30 +74,27 @@ function postCategory(value: unknown): number | null {
 }
 
 function addPost(ctx: AuthedContext): Envelope {
-  const type = postType(ctx.fields.type)
-  if (type === null) return fail(400, '不支持的类型')
+  if (momentsType(ctx.fields.type) === null) return fail(400, '不支持的类型')
   const images = uploadedImages(ctx.data, ctx.fields.images)
   if (images === null) return fail(400, '图片地址无效')
+  const content = text(ctx.fields.content).trim()
+  if (content === '') return fail(400, '请输入内容')
+  if ([...content].length > MAX_POST_LENGTH) return fail(400, `内容不能超过${MAX_POST_LENGTH}字`)
+  const category = postCategory(ctx.fields.category_id)
+  if (category === null) return fail(400, '请选择分类')
+  if (images.length > MAX_POST_IMAGES) return fail(400, `最多上传${MAX_POST_IMAGES}张图片`)
   const state = ctx.data.posts
-  const base = { id: state.nextPostId, user_id: ctx.user.id, type, like_num: 0, share_num: 0, created: ctx.now() }
-  let post: StoredPost & { category_id?: number }
-  if (type === 1) {
-    const content = text(ctx.fields.content).trim()
-    if (content === '') return fail(400, '请输入内容')
-    if ([...content].length > MAX_POST_LENGTH) return fail(400, `内容不能超过${MAX_POST_LENGTH}字`)
-    const category = postCategory(ctx.fields.category_id)
-    if (category === null) return fail(400, '请选择分类')
-    if (images.length > MAX_POST_IMAGES) return fail(400, `最多上传${MAX_POST_IMAGES}张图片`)
-    post = { ...base, content, images, category_id: category }
-  } else if (type === 4) {
-    if (images.length === 0) return fail(400, '请上传漫画')
-    post = { ...base, intro: text(ctx.fields.intro), content: '', images }
-  } else {
-    const title = text(ctx.fields.title).trim()
-    if (title === '') return fail(400, '请输入标题')
-    post = { ...base, title, intro: text(ctx.fields.intro), content: text(ctx.fields.content), images: [] }
+  const post: StoredPost & { category_id: number } = {
+    id: state.nextPostId++,
+    user_id: ctx.user.id,
+    type: 1,
+    content,
+    images,
+    like_num: 0,
+    share_num: 0,
+    created: ctx.now(),
+    category_id: category,
   }
-  state.nextPostId += 1
   state.posts.set(post.id, post)
   return ok({ id: post.id }, '发布成功')
 }

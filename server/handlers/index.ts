@@ -17,9 +17,12 @@ import { ACCOUNT_SCREEN_OPERATIONS } from './account-screens.ts'
 import { CATALOGUE_OPERATIONS } from './catalogue.ts'
 import { OWN_LIST_OPERATIONS } from './own-lists.ts'
 import { AUDIO_OPERATIONS } from './audio.ts'
+import { LIVE_OPERATIONS } from './live.ts'
+import { READING_LAYERS, READING_OPERATIONS, withLayers } from './reading.ts'
 import { COMMUNITY_OPERATIONS } from './community.ts'
 
-export const OPERATIONS: readonly Operation[] = [
+// Reading lays its part over the operations it shares a path with (see reading.ts).
+export const OPERATIONS: readonly Operation[] = withLayers([
   ...STARTUP_OPERATIONS,
   ...ACCOUNT_OPERATIONS,
   ...LOGIN_OPERATIONS,
@@ -34,5 +37,7 @@ export const OPERATIONS: readonly Operation[] = [
   ...CATALOGUE_OPERATIONS,
   ...OWN_LIST_OPERATIONS,
   ...AUDIO_OPERATIONS,
+  ...LIVE_OPERATIONS,
+  ...READING_OPERATIONS,
   ...COMMUNITY_OPERATIONS,
-]
+], READING_LAYERS)

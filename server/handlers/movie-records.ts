@@ -55,7 +55,7 @@ export function movieRecord(movie: SeedMovie, user: ServerUser | null, data: Dat
     score: movie.score,
     thumb: movie.thumb,
     pic: movie.pic,
-    is_collect: 0,
+    is_collect: user && data.catalogue.favourites.some((f) => f.user_id === user.id && f.vid === movie.id) ? 1 : 0,
     duration: movie.duration,
     release_date: movie.release_date,
     totalVideos: movie.episodes.length,

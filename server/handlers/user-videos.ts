@@ -180,7 +180,7 @@ export const USER_VIDEO_OPERATIONS: Operation[] = [
   {
     method: 'POST',
     path: 'gift/list',
-    handle: () => ok({ list: SEED_GIFTS.map((g) => ({ ...g })) }),
+    handle: ({ signer }) => ok({ list: SEED_GIFTS.map((g) => ({ ...g, video_url: g.video_url + signer.issue() })) }),
   },
   {
     method: 'POST',

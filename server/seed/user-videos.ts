@@ -217,14 +217,16 @@ export interface SeedGift {
   url: string
   /** Diamonds, as the server writes it. */
   price: string
+  /** The effect played over a live stream once the gift is given (signed when handed out). */
+  video_url: string
 }
 
 export const SEED_GIFTS: readonly SeedGift[] = [
-  { id: 1, name: '玫瑰', url: '/media/gifts/rose.svg', price: '1.00' },
-  { id: 2, name: '爱心', url: '/media/gifts/heart.svg', price: '5.00' },
-  { id: 3, name: '火箭', url: '/media/gifts/rocket.svg', price: '50.00' },
-  { id: 4, name: '皇冠', url: '/media/gifts/crown.svg', price: '100.00' },
-  { id: 5, name: '棒棒糖', url: '/media/gifts/heart.svg', price: '2.50' },
+  { id: 1, name: '玫瑰', url: '/media/gifts/rose.svg', price: '1.00', video_url: '/media/live/rose.mp4' },
+  { id: 2, name: '爱心', url: '/media/gifts/heart.svg', price: '5.00', video_url: '/media/live/heart.mp4' },
+  { id: 3, name: '火箭', url: '/media/gifts/rocket.svg', price: '50.00', video_url: '/media/live/rocket.mp4' },
+  { id: 4, name: '皇冠', url: '/media/gifts/crown.svg', price: '100.00', video_url: '/media/live/crown.mp4' },
+  { id: 5, name: '棒棒糖', url: '/media/gifts/heart.svg', price: '2.50', video_url: '/media/live/heart.mp4' },
 ]
 
 // ---------------------------------------------------------------- episodic works (module 4)

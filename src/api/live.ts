@@ -20,6 +20,8 @@ export interface Gift {
   name: string
   url?: string
   price?: number | string
+  /** The effect video played once the gift is given. */
+  video_url?: string
   [key: string]: unknown
 }
 

@@ -5,11 +5,12 @@
  * begins again with the first. There is no guest mode.
  */
 import { computed, ref } from 'vue'
+import { PRIVACY_ACCEPTED_KEY, isPrivacyAccepted } from './privacy-consent'
 import { platform } from '@/platform'
 import { PRIVACY_POLICY_URL_UG, PRIVACY_POLICY_URL_ZH, USER_AGREEMENT_URL_UG, USER_AGREEMENT_URL_ZH } from '@/config'
 
 /** Storage key holding true once the user has accepted. */
-export const PRIVACY_ACCEPTED_KEY = 'privacy_accepted'
+export { PRIVACY_ACCEPTED_KEY, isPrivacyAccepted } from './privacy-consent'
 
 export type PrivacyLink = 'userAgreementZh' | 'privacyPolicyZh' | 'userAgreementUg' | 'privacyPolicyUg'
 
@@ -105,16 +106,6 @@ export function paragraphText(paragraph: PrivacyParagraph): string {
 /** The dialog's message as one text: its paragraphs with a blank line between them. */
 export function messageText(dialog: PrivacyDialog): string {
   return dialog.paragraphs.map(paragraphText).join('\n\n')
-}
-
-/** Whether the user accepted on an earlier start. Unreadable storage asks again. */
-export function isPrivacyAccepted(): boolean {
-  try {
-    return platform.storage.get(PRIVACY_ACCEPTED_KEY) === true
-  } catch (error) {
-    platform.log.warn('privacy: could not read the acceptance', error)
-    return false
-  }
 }
 
 function rememberAcceptance(): void {

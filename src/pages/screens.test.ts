@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { screenFile, screenLoader, type ScreenLoader } from './screens'
+import { ENTRY_PATH } from '@/app-config'
+import { ENTRY_SCREENS, screenFile, screenLoader, type ScreenLoader } from './screens'
+import { SCREEN_FILES } from './screen-files'
 
 const Detail = defineComponent({ name: 'MovieDetail', setup: () => () => h('p', 'detail') })
 
@@ -35,5 +37,10 @@ describe('screen loading', () => {
     expect(b.text()).toContain('/pages/my/my')
     a.unmount()
     b.unmount()
+  })
+
+  it('names the entry screen directly, and it is the file the build finds for the entry route', () => {
+    expect(Object.keys(ENTRY_SCREENS)).toEqual([screenFile(ENTRY_PATH)])
+    expect(Object.keys(SCREEN_FILES)).toContain(screenFile(ENTRY_PATH))
   })
 })

@@ -10,22 +10,35 @@ import { defineComponent, h, type Component } from 'vue'
 export type ScreenModule = { default: Component }
 export type ScreenLoader = () => Promise<ScreenModule>
 
-const SCREEN_FILES: Record<string, ScreenLoader> = import.meta.glob<ScreenModule>([
-  '/src/pages/**/*.vue',
-  '/src/plugins/**/*.vue',
-  '!**/components/**',
-  // The episode download picker: a component of the movie detail screen, not a screen.
-  '!/src/pages/movie/download/**',
-])
+/** The map of every screen file, loaded when a screen other than the entry screen opens. */
+const screenFiles = (): Promise<Record<string, ScreenLoader>> => import('./screen-files').then((m) => m.SCREEN_FILES)
+
+/**
+ * The entry screen (`ENTRY_PATH` of the app configuration) is named here
+ * directly, so the first screen starts loading without waiting for that map.
+ */
+export const ENTRY_SCREENS: Readonly<Record<string, ScreenLoader>> = {
+  '/src/pages/newsList/index.vue': () => import('./newsList/index.vue'),
+}
 
 /** The file a route's screen lives in, as the glob above names it. */
 export function screenFile(path: string): string {
   return `/src${path}.vue`
 }
 
-/** The loader of the route's screen: its file, or the placeholder while there is none. */
-export function screenLoader(path: string, files: Record<string, ScreenLoader> = SCREEN_FILES): ScreenLoader {
-  return files[screenFile(path)] ?? (() => placeholderScreen(path))
+/**
+ * The loader of the route's screen: its file, or the placeholder while there
+ * is none. `files` stands in for the build's map (tests).
+ */
+export function screenLoader(path: string, files?: Readonly<Record<string, ScreenLoader>>): ScreenLoader {
+  const file = screenFile(path)
+  if (files) return files[file] ?? (() => placeholderScreen(path))
+  const direct = ENTRY_SCREENS[file]
+  if (direct) return direct
+  return async () => {
+    const load = (await screenFiles())[file]
+    return load ? load() : placeholderScreen(path)
+  }
 }
 
 async function placeholderScreen(route: string): Promise<ScreenModule> {

@@ -180,6 +180,11 @@ export interface SystemService {
   setVolume(value: number): void
   /** Battery level 0-100. */
   getBatteryLevel(): Promise<number>
+  /**
+   * Battery level changes (0-100), as the device broadcasts them; returns the
+   * release. Where the device tells nothing, nothing is reported.
+   */
+  onBatteryLevelChange(handler: (level: number) => void): () => void
   onKeyboardHeightChange(handler: (height: number) => void): () => void
   loadFontFace(family: string, source: string): Promise<void>
   setStatusBarStyle(style: 'light' | 'dark'): void
@@ -603,6 +608,17 @@ export interface PlatformPlugins {
   hlsCache: import('./plugins/hls-cache').HlsCachePlugin
 }
 
+// ---------------------------------------------------------------- plug-ins: TV casting, video chooser, video editor
+
+export interface PlatformPlugins {
+  /** Discovering and driving the TVs (DLNA media renderers) of the local network. */
+  dlna: import('./plugins/dlna').DlnaPlugin
+  /** One video from the camera or the album. */
+  videoPicker: import('./plugins/video-picker').VideoPickerPlugin
+  /** The outside video-editing kit. */
+  videoEditor: import('./plugins/video-editor').VideoEditorPlugin
+}
+
 // ---------------------------------------------------------------- system: window size
 
 export interface WindowSize {
@@ -615,11 +631,16 @@ export interface SystemService {
   onWindowResize(handler: (size: WindowSize) => void): () => void
 }
 
-// ---------------------------------------------------------------- plug-ins: protected storage, image preview
+// ---------------------------------------------------------------- plug-ins: picture viewer
+
+export interface PlatformPlugins {
+  /** The full-screen picture viewer with its long-press menu. */
+  imagePreview: import('./plugins/image-preview').ImagePreviewPlugin
+}
+
+// ---------------------------------------------------------------- plug-ins: protected storage
 
 export interface PlatformPlugins {
   /** Protected storage for credentials (values never rest in the clear). */
   secureStorage: import('./plugins/secure-storage').SecureStoragePlugin
-  /** The full-screen preview of a list of images, with its long-press menu. */
-  imagePreview: import('./plugins/image-preview').ImagePreviewPlugin
 }

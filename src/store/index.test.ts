@@ -96,6 +96,7 @@ describe('root state', () => {
 describe('updateUserinfo and getConfig', () => {
   it('stores the user record of a successful answer', async () => {
     serve({ user: { code: 200, msg: 'ok', data: { id: 7, username: 'mehmet', is_vip: 1 } } })
+    tp.storage.set('TOKEN', 'token-7')
     const store = useRootStore()
     await store.updateUserinfo()
     expect(store.userinfo).toEqual({ id: 7, username: 'mehmet', is_vip: 1 })
@@ -107,11 +108,20 @@ describe('updateUserinfo and getConfig', () => {
     ['a failed request', {}],
   ])('keeps the user record on %s and does not fail', async (_what, answers) => {
     serve(answers)
+    tp.storage.set('TOKEN', 'token-7')
     vi.spyOn(tp.router, 'navigateTo').mockResolvedValue()
     const store = useRootStore()
     const before = store.userinfo
     await expect(store.updateUserinfo()).resolves.toBeUndefined()
     expect(store.userinfo).toEqual(before)
+  })
+
+  it('without a login asks nothing, so a screen that refreshes on show does not reopen the login screen', async () => {
+    serve({ user: { code: 500, msg: '请先登录', data: null } })
+    const open = vi.spyOn(tp.router, 'navigateTo').mockResolvedValue()
+    await useRootStore().updateUserinfo()
+    expect(tp.http.requests).toEqual([])
+    expect(open).not.toHaveBeenCalled()
   })
 
   it('getConfig asks for "base" and keeps the whole record', async () => {

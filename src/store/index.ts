@@ -164,6 +164,9 @@ export const useRootStore = defineStore('root', {
 
     /** Fetches the current user and stores it; never fails (a failure is logged). */
     async updateUserinfo(): Promise<void> {
+      // Without a login there is no user to refresh; asking anyway is answered with code 500,
+      // which would open the login screen again each time a screen that refreshes on show returns.
+      if (!getToken()) return
       try {
         const res = await User()
         if (res.code === 200 && isRecord(res.data)) {

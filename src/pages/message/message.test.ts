@@ -117,10 +117,9 @@ describe('acting on a post', () => {
   it('opens the author, the publishing screen and the preview of the tapped image', async () => {
     const s = await openCommunityScreen(FEED)
     await s.tap(rec('.post-row[data-id="6005"] .post-row__image'), 2)
-    expect(s.tp.plugins.imagePreview.previews).toEqual([
-      expect.objectContaining({ current: 2, urls: expect.arrayContaining(['/media/covers/blue-sky.svg']), longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] } }),
-    ])
-    expect(s.tp.plugins.imagePreview.previews[0]?.urls).toHaveLength(9)
+    expect(s.tp.plugins.imagePreview.shown).toEqual([{ current: 2, urls: expect.arrayContaining(['/media/covers/blue-sky.svg']) }])
+    expect(s.tp.plugins.imagePreview.shown[0]?.urls).toHaveLength(9)
+    expect(s.tp.plugins.imagePreview.menu()).toEqual(['发送给朋友', '保存图片', '收藏'])
     await s.tap(rec('.post-row[data-id="6104"] .post-row__block'))
     expect(s.app.top().fullPath).toBe('/pages/my/user-center/user-center?user_id=802')
     await s.app.back()

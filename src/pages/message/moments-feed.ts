@@ -21,6 +21,7 @@ import {
   createLikeGuard,
   imagesOf,
   PREVIEW_MENU,
+  previewChoiceLog,
   messageOf,
   threadUrl,
   toggleCommentLike,
@@ -165,7 +166,12 @@ export function useMomentsFeed() {
     const urls = imagesOf(post.images)
     if (urls.length === 0) return
     platform.plugins.imagePreview
-      .previewImage({ urls, current: Math.min(Math.max(0, index), urls.length - 1), longPressActions: { itemList: [...PREVIEW_MENU] } })
+      .previewImage({
+        urls,
+        current: Math.min(Math.max(0, index), urls.length - 1),
+        // The menu's entries do nothing more than note the choice.
+        longPressActions: { itemList: [...PREVIEW_MENU], onSelect: ({ index: image, tapIndex }) => platform.log.log(previewChoiceLog(tapIndex, image)) },
+      })
       .catch((error: unknown) => platform.log.error('图片预览失败:', error))
   }
 

@@ -31,6 +31,10 @@ async function loaded(id = '201'): Promise<Fixture> {
     nextTick: () => Promise.resolve(),
     saveScroll: () => void back.push('save'),
     restoreScroll: () => void back.push('restore'),
+    castPanel: () => null,
+    focusCommentInput: () => undefined,
+    blurCommentInput: () => undefined,
+    scrollCommentsToEnd: () => undefined,
   })
   await detail.load({ id })
   await detail.ready()

@@ -20,6 +20,10 @@ import { openVipUrl } from './movie-detail-membership'
 import { createPlayerArea, SHOW_RESUME_DELAY, type BarRect, type PlayerArea } from './movie-detail-player'
 import { createDetailState, createTimerBag, type MovieDetailState } from './movie-detail-state'
 import { createPlayerTouch, type PlayerTouch } from './movie-detail-touch'
+import { createDetailActions, type DetailActions } from './movie-detail-actions'
+import { createDetailBanner, type DetailBanner } from './movie-detail-banner'
+import { createDetailCast, type CastPanelHandle, type DetailCast } from './movie-detail-cast'
+import { createMovieComments, type MovieComments } from './movie-detail-comments'
 
 export const PLAY_EVENT_DELAY = 3000
 export const PLAY_EVENT_ID = '播放媒体'
@@ -32,12 +36,22 @@ export interface MovieDetailDeps {
   nextTick(): Promise<void>
   saveScroll(): void
   restoreScroll(): void
+  /** The cast panel, while its popup holds one. */
+  castPanel(): CastPanelHandle | null
+  /** The comments' input bar and page. */
+  focusCommentInput(): void
+  blurCommentInput(): void
+  scrollCommentsToEnd(): void
 }
 
 export interface MovieDetail {
   state: MovieDetailState
   area: PlayerArea
   touch: PlayerTouch
+  comments: MovieComments
+  banner: DetailBanner
+  cast: DetailCast
+  actions: DetailActions
   load(query: Record<string, string>): Promise<void>
   ready(): Promise<void>
   show(): void
@@ -104,6 +118,17 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
     restoreScroll: deps.restoreScroll,
   })
   const touch = createPlayerTouch(state, area, timers)
+  const comments = createMovieComments({
+    movieId: () => state.videoId,
+    timers,
+    reloadAfterLogin: () => detail.reload(),
+    focusInput: deps.focusCommentInput,
+    blurInput: deps.blurCommentInput,
+    scrollToEnd: deps.scrollCommentsToEnd,
+  })
+  const banner = createDetailBanner(timers)
+  const cast = createDetailCast({ state, area, timers, panel: deps.castPanel, nextTick: deps.nextTick, openVip: () => detail.openVip() })
+  const actions = createDetailActions({ state, openVip: () => detail.openVip() })
 
   function play(url: string, sign: string, seconds: number): void {
     playingUrl = url
@@ -229,13 +254,19 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
     state,
     area,
     touch,
+    comments,
+    banner,
+    cast,
+    actions,
 
     async load(query) {
       state.videoId = query.id ?? ''
       loadMovie()
+      // The load ends once the first page of comments has answered; the play report counts from there.
+      const firstComments = comments.refresh()
       platform.system.lockOrientation('portrait-primary').catch((error: unknown) => log.warn('锁定竖屏失败:', error))
       if (store.token) void store.updateUserinfo()
-      timers.after(PLAY_EVENT_DELAY, sendPlayEvent)
+      void firstComments.finally(() => timers.after(PLAY_EVENT_DELAY, sendPlayEvent))
     },
 
     ready: () => area.ready(),
@@ -263,6 +294,7 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
       closed = true
       timers.clearAll()
       area.dispose()
+      comments.dispose()
     },
 
     title() {
@@ -276,7 +308,10 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
       state.playIndex = Number(episode.index)
       const sign = await freshSign()
       if (tag !== episodeTag || closed) return
-      if (state.dlnaState) return
+      if (state.dlnaState) {
+        await cast.castCurrentEpisode()
+        return
+      }
       state.vipMaskShow = false
       play(episode.url, sign, 0)
       area.resetControlTimer()
@@ -291,17 +326,17 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
       episodeTag++
       state.videoId = String(item.id)
       state.playIndex = 0
-      state.commentPage = 1
       state.vipMaskShow = false
       state.dlnaState = false
       loadMovie()
+      void comments.refresh()
     },
 
     reload() {
       state.vipMaskShow = false
       episodeTag++
       loadMovie()
-      state.commentPage = 1
+      void comments.refresh()
     },
 
     async openVip() {

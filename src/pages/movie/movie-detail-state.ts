@@ -38,8 +38,13 @@ export interface MovieDetailState {
   /** "loading" until the first record has come; "failed" when it could not be had. */
   loadState: 'loading' | 'failed' | 'ready'
   episodePopupShow: boolean
+  /** The TV plays this screen's episode; the phone's player is paused meanwhile. */
   dlnaState: boolean
-  commentPage: number
+  /** The address handed to the cast panel (signed). */
+  dlnaUrl: string
+  dlnaPopupShow: boolean
+  downloadPopupShow: boolean
+  sharePopupShow: boolean
 
   // ---- the player area
   layout: PlayerLayout
@@ -93,7 +98,10 @@ export function createDetailState(layout: PlayerLayout): MovieDetailState {
     loadState: 'loading',
     episodePopupShow: false,
     dlnaState: false,
-    commentPage: 1,
+    dlnaUrl: '',
+    dlnaPopupShow: false,
+    downloadPopupShow: false,
+    sharePopupShow: false,
 
     layout,
     isFull: false,

@@ -7,12 +7,14 @@ import { createBrowserShare } from '../plugins/share'
 import { createBrowserImagePicker } from '../plugins/image-picker'
 import { createBrowserWebViews } from '../plugins/web-view'
 import { createLazyHlsCache } from '../plugins/hls-cache-lazy'
-import { createBrowserSecureStorage } from '../plugins/secure-storage'
-import { createBrowserImagePreview } from '../plugins/image-preview'
+import { createBrowserVideoPicker } from '../plugins/video-picker'
 import { deferred, loadOnce } from '../lazy'
+import { createBrowserImagePreview } from '../plugins/image-preview'
+import { createBrowserSecureStorage } from '../plugins/secure-storage'
 import { createRouter } from '../router'
 import type { Platform, RouteDef } from '../types'
 import { createHistoryBinding } from './history'
+import { socketAddress } from './socket-address'
 import { createBrowserServices } from './index'
 
 export interface BrowserPlatformOptions {
@@ -51,7 +53,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     plugins: {
       analytics: createBrowserAnalytics({ url: options.analyticsUrl, http: services.http, clock: services.clock, log: services.log }),
       installer: later(async () => (await import('../plugins/installer')).createBrowserInstaller()),
-      messaging: createBrowserMessaging({ url: options.messagingUrl, clock: services.clock }),
+      messaging: createBrowserMessaging({ url: socketAddress(options.messagingUrl, document.baseURI), clock: services.clock }),
       univerify: createBrowserUniverify(),
       cloudFunctions: createBrowserCloudFunctions(),
       weixin: createBrowserWeixinAuth(),
@@ -69,8 +71,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       imagePicker: createBrowserImagePicker({ clock: services.clock }),
       webView: createBrowserWebViews({ clock: services.clock }),
       hlsCache: createLazyHlsCache({ log: services.log }),
-      secureStorage: createBrowserSecureStorage({ indexedDB: window.indexedDB, crypto: window.isSecureContext ? window.crypto : undefined }),
+      dlna: later(async () => (await import('../plugins/dlna')).createBrowserDlna({ clock: services.clock })),
+      videoPicker: createBrowserVideoPicker({ clock: services.clock }),
+      videoEditor: later(async () => (await import('../plugins/video-editor')).createBrowserVideoEditor()),
       imagePreview: createBrowserImagePreview({ ui: services.ui }),
+      secureStorage: createBrowserSecureStorage({ indexedDB: window.indexedDB, crypto: window.isSecureContext ? window.crypto : undefined }),
     },
   }
 }

@@ -50,6 +50,7 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
     media: createLazyMedia({
       volume: { getVolume: deviceVolume.get, subscribe: deviceVolume.subscribe },
       log,
+      clock,
       // Downloaded episodes come from the HLS cache's service worker, which native HLS bypasses.
       hlsJsFor: isLocalMediaAddress,
     }),

@@ -4,7 +4,7 @@ import { deferred, loadOnce } from '../lazy'
 import type { BrowserMediaOptions } from '../media/browser'
 import { BrowserBackgroundAudio } from '../media/background-audio'
 import type { BackgroundAudioManager } from '../media/background-audio-types'
-import type { BasicVideo, MediaService, VodPlayerView } from '../media/types'
+import type { BasicVideo, LivePlayer, LivePusher, MediaService, VodPlayerView } from '../media/types'
 import type { SqliteService } from '../types'
 
 export function createLazyMedia(options: BrowserMediaOptions): MediaService {
@@ -26,6 +26,16 @@ export function createLazyMedia(options: BrowserMediaOptions): MediaService {
     getBackgroundAudioManager() {
       backgroundAudio ??= new BrowserBackgroundAudio({ document, navigator, log: options.log })
       return backgroundAudio
+    },
+    createLivePusher() {
+      const id = nextId++
+      const pusher = media().then((m) => m.createLivePusher())
+      return deferred<LivePusher>(() => pusher, { id })
+    },
+    createLivePlayer() {
+      const id = nextId++
+      const player = media().then((m) => m.createLivePlayer())
+      return deferred<LivePlayer>(() => player, { id })
     },
   }
 }

@@ -203,6 +203,24 @@ describe('device services', () => {
     expect(await newSystem().getBatteryLevel()).toBe(57)
   })
 
+  it('passes on battery level changes until released, and reports nothing where the browser tells nothing', async () => {
+    const battery = Object.assign(new EventTarget(), { level: 0.5 })
+    override(navigator, 'getBattery', () => Promise.resolve(battery))
+    const levels: number[] = []
+    const release = newSystem().onBatteryLevelChange((level) => levels.push(level))
+    await Promise.resolve()
+    await Promise.resolve()
+    battery.level = 0.42
+    battery.dispatchEvent(new Event('levelchange'))
+    release()
+    battery.level = 0.41
+    battery.dispatchEvent(new Event('levelchange'))
+    expect(levels).toEqual([42])
+
+    override(navigator, 'getBattery', undefined)
+    expect(() => newSystem().onBatteryLevelChange(() => undefined)()).not.toThrow()
+  })
+
   it('reports the keyboard height from the visual viewport until released', () => {
     const viewport = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 })
     override(window, 'visualViewport', viewport)
@@ -309,7 +327,7 @@ describe('app events', () => {
     expect(seen).toEqual(['hide', 'show', boom, 'rejected'])
   })
 
-  it('leaves the app: background first, then the exit screen, and nothing after', () => {
+  it('leaves the app: background first, then the exit screen, and nothing after', async () => {
     document.body.innerHTML = '<div id="app">screen</div>'
     const system = newSystem()
     const seen: string[] = []
@@ -317,7 +335,7 @@ describe('app events', () => {
     system.onAppShow(() => seen.push('show'))
     system.exit()
     expect(seen).toEqual(['hide'])
-    expect(document.getElementById('app')).toBeNull()
+    await vi.waitFor(() => expect(document.getElementById('app')).toBeNull())
     expect(document.body.textContent).toContain('已退出应用')
     setVisibility('visible')
     system.exit()

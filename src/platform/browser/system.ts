@@ -1,6 +1,5 @@
 import type { AppInfo, Orientation, SystemInfo, SystemService } from '../types'
 import { deviceVolume, type VolumeHolder } from './device-volume'
-import { showExitScreen } from './exit-screen'
 import { createLaunchLinks } from './launch-link'
 import { createBrightnessLayer } from './screen-brightness'
 import { RUNTIME_KEY_PREFIX } from './storage'
@@ -83,6 +82,8 @@ interface LockableOrientation {
 }
 interface Battery {
   level: number
+  addEventListener?: (type: 'levelchange', listener: () => void) => void
+  removeEventListener?: (type: 'levelchange', listener: () => void) => void
 }
 
 function failure(operation: string, error?: unknown): Error {
@@ -244,6 +245,25 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
         throw failure('getBatteryLevel', error)
       }
     },
+    onBatteryLevelChange(handler) {
+      const getBattery = (nav as Navigator & { getBattery?: () => Promise<Battery> }).getBattery
+      if (typeof getBattery !== 'function') return () => {}
+      let released = false
+      let release = () => {
+        released = true
+      }
+      getBattery.call(nav).then(
+        (battery) => {
+          if (released || typeof battery.addEventListener !== 'function') return
+          const listener = () => handler(Math.round(battery.level * 100))
+          battery.addEventListener('levelchange', listener)
+          release = () => battery.removeEventListener?.('levelchange', listener)
+        },
+        // A device that cannot tell its battery has nothing to broadcast.
+        () => undefined,
+      )
+      return () => release()
+    },
     onKeyboardHeightChange(handler) {
       const viewport = win.visualViewport
       if (!viewport) return () => {}
@@ -328,7 +348,8 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
       // Leaving sends the app to the background first, as on the phone, so players and timers wind down.
       hidden.emit()
       exited = true
-      showExitScreen(win)
+      // The exit screen's code loads only when the user leaves.
+      void import('./exit-screen').then(({ showExitScreen }) => showExitScreen(win))
     },
   }
   return system

@@ -2,16 +2,20 @@
  * The media service in the browser. hls.js is fetched once, when the first
  * view that needs it is created, and shared by every view after.
  */
-import type { LogService } from '../types'
+import type { ClockService, LogService } from '../types'
 import { BrowserVodPlayer, type WakeLockHandle } from './browser-vod-player'
 import { loadHlsFactory, type HlsFactory } from './hls'
 import { createBrowserBasicVideo } from './basic-video-browser'
+import { createBrowserLivePusher } from './live-pusher-browser'
+import { createBrowserLivePlayer } from './live-player-browser'
 import type { MediaService, VolumeSource } from './types'
 
 export interface BrowserMediaOptions {
   /** The app-wide device volume the players follow. */
   volume: VolumeSource
   log: LogService
+  /** Timers of the live pusher's notices; the window's own timers when absent. */
+  clock?: ClockService
   document?: Document
   /** Fetches hls.js; tests put their own in. */
   loadHls?: () => Promise<HlsFactory | null>
@@ -64,6 +68,23 @@ export function createBrowserMedia(options: BrowserMediaOptions): Omit<MediaServ
     },
     createBasicVideo() {
       return createBrowserBasicVideo(nextId++, {
+        document: doc,
+        log: options.log,
+        getHls,
+        getVolume: () => options.volume.getVolume(),
+        subscribeVolume: (fn) => options.volume.subscribe(fn),
+      })
+    },
+    createLivePusher() {
+      const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+      const timers = options.clock ?? {
+        setTimeout: (fn: () => void, ms?: number) => window.setTimeout(fn, ms),
+        clearTimeout: (id: number | null | undefined) => window.clearTimeout(id ?? undefined),
+      }
+      return createBrowserLivePusher(nextId++, { document: doc, log: options.log, timers, ...(devices ? { mediaDevices: devices } : {}) })
+    },
+    createLivePlayer() {
+      return createBrowserLivePlayer(nextId++, {
         document: doc,
         log: options.log,
         getHls,

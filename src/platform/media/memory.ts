@@ -18,6 +18,7 @@ import type {
   VodStartOptions,
 } from './types'
 import { MemoryBasicVideo } from './basic-video-memory'
+import { MemoryLivePlayer, MemoryLivePusher } from './live-memory'
 
 export interface VodCall {
   op: string
@@ -283,6 +284,22 @@ export class MemoryMedia implements MediaService {
   /** The basic videos not destroyed yet. */
   liveVideos(): MemoryBasicVideo[] {
     return this.videos.filter((v) => !v.destroyed)
+  }
+
+  /** Every live pusher and live player created, in order. */
+  readonly pushers: MemoryLivePusher[] = []
+  readonly livePlayers: MemoryLivePlayer[] = []
+
+  createLivePusher(): MemoryLivePusher {
+    const pusher = new MemoryLivePusher(this.nextId++)
+    this.pushers.push(pusher)
+    return pusher
+  }
+
+  createLivePlayer(): MemoryLivePlayer {
+    const player = new MemoryLivePlayer(this.nextId++)
+    this.livePlayers.push(player)
+    return player
   }
 
   /** The last view created; throws when there is none. */

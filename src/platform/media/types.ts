@@ -127,3 +127,15 @@ export interface MediaService {
 
 export * from './background-audio-types'
 import type { BackgroundAudioManager } from './background-audio-types'
+
+// ---------------------------------------------------------------- live pusher and player
+
+export type * from './live-types'
+import type { LivePlayer, LivePusher } from './live-types'
+
+export interface MediaService {
+  /** A new live pusher (camera preview and push to an RTMP address). */
+  createLivePusher(): LivePusher
+  /** A new live player (a viewer's pull of a live stream). */
+  createLivePlayer(): LivePlayer
+}

@@ -9,6 +9,7 @@
  * counts as one. The in-memory twin is scripted by tests.
  */
 import type { ClockService, FileRef } from '../types'
+import { openFileChooser } from './file-chooser'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -40,64 +41,24 @@ export interface ImagePickerPlugin {
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
 }
 
-/** Waiting for the chooser's answer after the page has the focus again, ms. */
-const FOCUS_GRACE_MS = 1000
-
 export function createBrowserImagePicker(deps: { clock: ClockService; document?: Document }): ImagePickerPlugin {
   return {
-    chooseImage(options) {
-      const doc = deps.document ?? document
-      const view = doc.defaultView
-      return new Promise<ChooseImageResult>((resolve, reject) => {
-        const input = doc.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = (options.count ?? 1) > 1
-        if (options.source === 'camera') input.setAttribute('capture', 'environment')
-        input.style.display = 'none'
-        let settled = false
-        let grace: number | null = null
-        const finish = () => {
-          settled = true
-          deps.clock.clearTimeout(grace)
-          view?.removeEventListener('focus', onFocus)
-          input.remove()
-        }
-        const onFocus = () => {
-          deps.clock.clearTimeout(grace)
-          grace = deps.clock.setTimeout(() => {
-            if (settled) return
-            finish()
-            reject(new ImagePickerError('cancel', 'chooseImage:fail cancel'))
-          }, FOCUS_GRACE_MS)
-        }
-        input.addEventListener('change', () => {
-          if (settled) return
-          const files = [...(input.files ?? [])].slice(0, Math.max(1, options.count ?? 1))
-          finish()
-          if (files.length === 0) {
-            reject(new ImagePickerError('cancel', 'chooseImage:fail cancel'))
-            return
-          }
-          const tempFiles = files.map(
-            (file): FileRef => ({ path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file }),
-          )
-          resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+    async chooseImage(options) {
+      const count = Math.max(1, options.count ?? 1)
+      let files: File[]
+      try {
+        files = await openFileChooser(deps, {
+          accept: 'image/*',
+          multiple: count > 1,
+          max: count,
+          ...(options.source === 'camera' ? { capture: 'environment' as const } : {}),
         })
-        input.addEventListener('cancel', () => {
-          if (settled) return
-          finish()
-          reject(new ImagePickerError('cancel', 'chooseImage:fail cancel'))
-        })
-        doc.body.appendChild(input)
-        view?.addEventListener('focus', onFocus)
-        try {
-          input.click()
-        } catch (error) {
-          finish()
-          reject(new ImagePickerError('fail', `chooseImage:fail ${error instanceof Error ? error.message : String(error)}`))
-        }
-      })
+      } catch (error) {
+        throw new ImagePickerError('fail', `chooseImage:fail ${error instanceof Error ? error.message : String(error)}`)
+      }
+      if (files.length === 0) throw new ImagePickerError('cancel', 'chooseImage:fail cancel')
+      const tempFiles = files.map((file): FileRef => ({ path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file }))
+      return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
   }
 }

@@ -1,53 +1,90 @@
 /**
- * The full-screen preview of a list of images, starting at a given one, with
- * a menu that a long press on an image opens.
+ * The full-screen picture viewer: a list of pictures opened at one of them,
+ * swiped through, closed by a tap, with a menu on a long press.
  *
- * The browser shows the kit's image preview, loaded on first use; the long
- * press opens an action sheet with the caller's items. The in-memory twin
- * records what was shown.
+ * In a browser it is the kit's picture viewer, loaded with the first preview;
+ * the long-press menu is the platform's action sheet. The in-memory twin
+ * records what was shown and lets tests press long on a picture.
  */
 import type { UiService } from '../types'
 
+export interface LongPressMenu {
+  itemList: string[]
+  /** A menu entry was chosen while the picture at `index` was shown. */
+  onSelect(choice: { index: number; tapIndex: number }): void
+}
+
 export interface PreviewImageOptions {
   urls: string[]
-  /** Index of the first image shown; default 0. */
-  current?: number
-  /** Items of the menu a long press on an image opens, and what a chosen item does. */
-  longPressActions?: { itemList: string[]; onSelect?: (index: number, image: number) => void }
+  /** Index of the picture shown first. */
+  current: number
+  longPressActions?: LongPressMenu
 }
 
 export interface ImagePreviewPlugin {
-  /** Shows the preview; resolves once it is open. */
+  /** Opens the viewer; resolves once it is shown. Rejects when there is nothing to show. */
   previewImage(options: PreviewImageOptions): Promise<void>
+  /** Closes the viewer if it is open. */
+  closePreviewImage(): void
 }
 
-export function createBrowserImagePreview(deps: { ui: Pick<UiService, 'showActionSheet'> }): ImagePreviewPlugin {
+/** The index to open at: within the list, the first picture otherwise. */
+export function startIndex(urls: readonly string[], current: number): number {
+  return Number.isInteger(current) && current >= 0 && current < urls.length ? current : 0
+}
+
+export function createBrowserImagePreview(deps: { ui: UiService }): ImagePreviewPlugin {
+  let close: (() => void) | null = null
   return {
     async previewImage(options) {
-      const { showImagePreview } = await import('./image-preview-kit')
-      const actions = options.longPressActions
-      showImagePreview({
-        images: options.urls,
-        startPosition: options.current ?? 0,
-        closeable: true,
-        onLongPress: actions
-          ? ({ index }) => {
-              deps.ui.showActionSheet({ itemList: actions.itemList }).then(
-                ({ tapIndex }) => actions.onSelect?.(tapIndex, index),
-                () => undefined, // the sheet was cancelled
-              )
-            }
-          : undefined,
+      if (options.urls.length === 0) throw new Error('previewImage:fail no picture')
+      const { openImagePreview } = await import('./image-preview-browser')
+      close?.()
+      close = openImagePreview({
+        urls: options.urls,
+        current: startIndex(options.urls, options.current),
+        onLongPress: (index) => {
+          const menu = options.longPressActions
+          if (!menu || menu.itemList.length === 0) return
+          deps.ui.showActionSheet({ itemList: menu.itemList }).then(
+            ({ tapIndex }) => menu.onSelect({ index, tapIndex }),
+            // Cancelling the menu leaves the viewer as it was.
+            () => undefined,
+          )
+        },
+        onClosed: () => {
+          close = null
+        },
       })
+    },
+    closePreviewImage() {
+      close?.()
     },
   }
 }
 
-/** The twin: records each preview. */
+/** In-memory twin: records each preview; `longPress` chooses from the menu of the open one. */
 export class MemoryImagePreview implements ImagePreviewPlugin {
-  readonly previews: PreviewImageOptions[] = []
+  readonly shown: { urls: string[]; current: number }[] = []
+  open: PreviewImageOptions | null = null
+
   previewImage(options: PreviewImageOptions): Promise<void> {
-    this.previews.push(options)
+    if (options.urls.length === 0) return Promise.reject(new Error('previewImage:fail no picture'))
+    this.open = options
+    this.shown.push({ urls: [...options.urls], current: startIndex(options.urls, options.current) })
     return Promise.resolve()
+  }
+  closePreviewImage(): void {
+    this.open = null
+  }
+  /** The long-press menu's entries of the open viewer ([] when none). */
+  menu(): string[] {
+    return this.open?.longPressActions?.itemList ?? []
+  }
+  /** A long press on the picture at `index`, then the entry `tapIndex` of its menu. */
+  longPress(index: number, tapIndex: number): void {
+    const menu = this.open?.longPressActions
+    if (!menu || tapIndex < 0 || tapIndex >= menu.itemList.length) return
+    menu.onSelect({ index, tapIndex })
   }
 }

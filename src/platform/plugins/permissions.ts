@@ -23,6 +23,8 @@ export interface PermissionsPlugin {
   request(id: string): Promise<PermissionAnswer>
   /** Opens the system's settings page of this app; rejects where there is none. */
   openAppSettings(): Promise<void>
+  /** iOS: whether this app may use the camera (the system asks the user the first time). */
+  cameraAuthorized(): Promise<boolean>
 }
 
 const FILE_CHOOSER_PERMISSIONS: ReadonlySet<string> = new Set([
@@ -35,6 +37,8 @@ export function createBrowserPermissions(): PermissionsPlugin {
   return {
     request: (id) => Promise.resolve(FILE_CHOOSER_PERMISSIONS.has(id) ? 1 : 0),
     openAppSettings: () => Promise.reject(new Error('openAppSettings:fail the browser has no app settings page')),
+    // The browser asks the user itself when a page opens the camera.
+    cameraAuthorized: () => Promise.resolve(true),
   }
 }
 
@@ -57,5 +61,12 @@ export class MemoryPermissions implements PermissionsPlugin {
     if (this.settingsError) return Promise.reject(this.settingsError)
     this.settingsOpened += 1
     return Promise.resolve()
+  }
+  /** iOS's answer about the camera. */
+  cameraAllowed = true
+  cameraChecks = 0
+  cameraAuthorized(): Promise<boolean> {
+    this.cameraChecks += 1
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.cameraAllowed)
   }
 }

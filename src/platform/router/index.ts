@@ -73,6 +73,12 @@ export interface Router extends RouterService {
   setNavigationBarTitle(title: string, pageId?: number): void
   /** Ends the pull-down refresh of the screen chosen as for the title. */
   stopPullDownRefresh(pageId?: number): void
+  /**
+   * Starts the pull-down refresh of the screen chosen as for the title, as if
+   * the user had pulled: the indicator shows and the screen's handler runs.
+   * Screens whose route has no pull-down refresh are left as they are.
+   */
+  startPullDownRefresh(pageId?: number): void
   /** The alive screen with that id. */
   page(id: number): PageInstance | undefined
   /** Reports handlers that threw; returns the release. */
@@ -132,6 +138,12 @@ export function createRouter(options: RouterOptions, deps: RouterDeps): Router {
     stopPullDownRefresh(pageId) {
       const page = target(pageId)
       if (page) page.view.refreshing = false
+    },
+    startPullDownRefresh(pageId) {
+      const page = target(pageId)
+      if (!page?.route.style.pullDownRefresh) return
+      page.view.refreshing = true
+      stack.fire(page, 'pullDownRefresh')
     },
     page: (id) => stack.page(id),
     onHookError(listener) {

@@ -92,6 +92,11 @@ export function stopPullDownRefresh(page?: PageRecord): void {
   currentRouter()?.stopPullDownRefresh(page?.id ?? currentPage()?.id)
 }
 
+/** Starts the pull-down refresh as if the user had pulled; the screen is chosen as for the title. */
+export function startPullDownRefresh(page?: PageRecord): void {
+  currentRouter()?.startPullDownRefresh(page?.id ?? currentPage()?.id)
+}
+
 /** The screen this component belongs to. */
 export function usePage(): PageRecord {
   const page = currentPage()

@@ -16,6 +16,7 @@ import {
   onShow,
   onUnload,
   setNavigationBarTitle,
+  startPullDownRefresh,
   stopPullDownRefresh,
   usePage,
 } from '../router'
@@ -164,6 +165,20 @@ describe('mountApp', () => {
     stopPullDownRefresh()
     await app.settle()
     expect(app.topWrapper().find('.van-pull-refresh__head .van-loading').exists()).toBe(false)
+  })
+
+  it('startPullDownRefresh shows the indicator and runs the handler as a pull would; not on a route without it', async () => {
+    let pulls = 0
+    const feed = probe('feed', () => onPullDownRefresh(() => void pulls++))
+    const app = await mountApp({ routes: [tabRoute('/pages/index', feed, { pullDownRefresh: true }), route('/pages/plain', feed)] })
+    startPullDownRefresh()
+    await app.settle()
+    expect(pulls).toBe(1)
+    expect(app.topWrapper().find('.van-pull-refresh__head .van-loading').exists()).toBe(true)
+    await app.open('/pages/plain')
+    startPullDownRefresh()
+    await app.settle()
+    expect(pulls).toBe(1)
   })
 
   it('draws no refresh indicator on a route without pull-down refresh', async () => {

@@ -54,8 +54,11 @@ import { MemoryPermissions } from '../plugins/permissions'
 import { MemoryImagePicker } from '../plugins/image-picker'
 import { MemoryWebViews } from '../plugins/web-view'
 import { MemoryHlsCache } from '../plugins/hls-cache-memory'
-import { MemorySecureStorage } from '../plugins/secure-storage'
+import { MemoryDlna } from '../plugins/dlna'
+import { MemoryVideoPicker } from '../plugins/video-picker'
+import { MemoryVideoEditor } from '../plugins/video-editor'
 import { MemoryImagePreview } from '../plugins/image-preview'
+import { MemorySecureStorage } from '../plugins/secure-storage'
 
 export { FakeClock, flushPromises } from './fake-clock'
 export { MemoryMedia, MemoryVodPlayer, type VodCall } from '../media/memory'
@@ -230,6 +233,7 @@ export class MemorySystem implements SystemService {
   private errorHandlers = new Set<Listener<unknown>>()
   private keyboardHandlers = new Set<Listener<number>>()
   private resizeHandlers = new Set<Listener<{ windowWidth: number; windowHeight: number }>>()
+  private batteryHandlers = new Set<Listener<number>>()
 
   getSystemInfo(): SystemInfo {
     if (this.systemInfoError) throw this.systemInfoError
@@ -272,6 +276,9 @@ export class MemorySystem implements SystemService {
   }
   onKeyboardHeightChange(handler: (height: number) => void): () => void {
     return subscribe(this.keyboardHandlers, handler)
+  }
+  onBatteryLevelChange(handler: (level: number) => void): () => void {
+    return subscribe(this.batteryHandlers, handler)
   }
   loadFontFace(family: string, source: string): Promise<void> {
     if (this.fontFaceError) return Promise.reject(this.fontFaceError)
@@ -334,6 +341,15 @@ export class MemorySystem implements SystemService {
   }
   setKeyboardHeight(height: number): void {
     for (const h of [...this.keyboardHandlers]) h(height)
+  }
+  /** The device's battery-changed broadcast: sets the level and tells the listeners. */
+  broadcastBattery(level: number): void {
+    this.battery = level
+    for (const h of [...this.batteryHandlers]) h(level)
+  }
+  /** Battery listeners registered and not released. */
+  batteryListeners(): number {
+    return this.batteryHandlers.size
   }
   /** The window takes a new size: the system information follows and the listeners hear of it. */
   resizeWindow(windowWidth: number, windowHeight: number): void {
@@ -436,8 +452,11 @@ export interface TestPlugins {
   imagePicker: MemoryImagePicker
   webView: MemoryWebViews
   hlsCache: MemoryHlsCache
-  secureStorage: MemorySecureStorage
+  dlna: MemoryDlna
+  videoPicker: MemoryVideoPicker
+  videoEditor: MemoryVideoEditor
   imagePreview: MemoryImagePreview
+  secureStorage: MemorySecureStorage
 }
 
 export interface TestPlatform extends Platform {
@@ -499,8 +518,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     imagePicker: new MemoryImagePicker(),
     webView: new MemoryWebViews(),
     hlsCache: new MemoryHlsCache(),
-    secureStorage: new MemorySecureStorage(),
+    dlna: new MemoryDlna(),
+    videoPicker: new MemoryVideoPicker(),
+    videoEditor: new MemoryVideoEditor(),
     imagePreview: new MemoryImagePreview(),
+    secureStorage: new MemorySecureStorage(),
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
@@ -532,5 +554,8 @@ export { MemoryPermissions, PERMISSION } from '../plugins/permissions'
 export { MemoryImagePicker, testImageFile } from '../plugins/image-picker'
 export { MemoryWebView, MemoryWebViews } from '../plugins/web-view'
 export { MemoryHlsCache, MemoryCacheStorage, MEMORY_HLS_SCOPE, type HlsCacheCall } from '../plugins/hls-cache-memory'
-export { MemorySecureStorage, SecureStorageError } from '../plugins/secure-storage'
+export { MemoryDlna, DLNA_MONITOR, DLNA_SEARCH, type DlnaCall, type DlnaDeviceReport } from '../plugins/dlna'
+export { MemoryVideoPicker, testVideoFile } from '../plugins/video-picker'
+export { MemoryVideoEditor } from '../plugins/video-editor'
 export { MemoryImagePreview } from '../plugins/image-preview'
+export { MemorySecureStorage, SecureStorageError } from '../plugins/secure-storage'

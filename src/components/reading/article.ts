@@ -1,0 +1,24 @@
+/** Reading the fields of a post (`Article`) as the post screens show them. */
+import type { Article } from '@/api/community'
+
+/** The picture addresses of a post: a list, or an object whose values are the addresses in key order. */
+export function imagesOf(images: unknown): string[] {
+  const values: unknown[] = Array.isArray(images) ? images : images !== null && typeof images === 'object' ? Object.values(images) : []
+  return values.filter((v): v is string => typeof v === 'string' && v !== '')
+}
+
+/** The author's name: the nickname, or the user name when the nickname is empty. */
+export function authorName(article: Pick<Article, 'nickname' | 'username'>): string {
+  return article.nickname || article.username || ''
+}
+
+/** A count's short text, else its raw value. */
+export function countShown(short: unknown, raw: unknown): string {
+  if (typeof short === 'string' && short !== '') return short
+  return typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '0'
+}
+
+/** The thumbnails of a comic post: the first three pictures, and how many more there are. */
+export function thumbnails(images: readonly string[]): { shown: string[]; more: number } {
+  return { shown: images.slice(0, 3), more: Math.max(0, images.length - 3) }
+}

@@ -1,0 +1,66 @@
+// Live streaming in a phone-sized Chromium against the local API: a signed-in
+// viewer opens a room from the list, watches its stream, chats through the
+// local chat service and gives the anchor a gift.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { localApiControl } from '../../server/control-client'
+import { SEED_TOKENS } from '../../server/seed/users'
+import { appUrl, launchBrowser, phoneContext } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+const top = (page: Page) => page.locator('section.ov-page.is-top')
+const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
+
+it('a viewer opens a room, watches it, chats and gives the anchor a gift', async () => {
+  const context = await phoneContext(browser)
+  await context.addInitScript((token) => {
+    localStorage.setItem('privacy_accepted', 'true')
+    localStorage.setItem('TOKEN', JSON.stringify(token))
+  }, SEED_TOKENS.mehmet)
+  const api = localApiControl(context.request, inject('baseUrl'))
+  await api.session()
+  const page = await context.newPage()
+  await page.goto(appUrl('#/pages/live/live'))
+
+  const cards = top(page).locator('.live-card')
+  await expect.poll(() => cards.count()).toBe(5)
+  await cards.nth(0).click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/live/player/player')
+  await expect.poll(() => top(page).locator('.live-room__name').innerText()).toBe('گۈلنار')
+
+  // The room offers a recording as its pull address: it plays.
+  const stream = top(page).locator('.live-room__stream video')
+  await expect
+    .poll(() => stream.evaluate((video: HTMLVideoElement) => !video.paused && video.currentTime > 0.2).catch(() => false), { timeout: 10000 })
+    .toBe(true)
+
+  // The chat goes through the local messaging service and back.
+  const input = top(page).locator('.live-room__input')
+  await input.fill('大家好 سالام')
+  await input.press('Enter')
+  const rows = top(page).locator('.chat-row')
+  await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(1)
+  expect(await rows.first().innerText()).toContain('mehmet:')
+  expect(await rows.first().innerText()).toContain('大家好 سالام')
+  expect(await input.inputValue()).toBe('')
+
+  await top(page).locator('.live-room__gift').click()
+  const sheet = page.locator('.gift-sheet')
+  await expect.poll(() => sheet.isVisible()).toBe(true)
+  await sheet.locator('.gift-sheet__gift', { hasText: '玫瑰' }).click()
+  await sheet.locator('.gift-sheet__give').click()
+  await expect.poll(() => page.getByText('赠送成功').isVisible()).toBe(true)
+  const given = await api.requests('gift/give')
+  expect(given.map((r) => [r.body, r.code])).toEqual([[{ gift_id: 1, type: 'GOLD', to_user_id: 801 }, 200]])
+  await expect.poll(() => top(page).locator('.live-room__effect video').count()).toBe(1)
+  // The effect plays to its end and the stream shows again.
+  await expect.poll(() => top(page).locator('.live-room__effect').count(), { timeout: 10000 }).toBe(0)
+  await context.close()
+})
