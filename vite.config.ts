@@ -27,6 +27,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Pictures above 1 KB are files of their own (cached once) rather than text inside the scripts.
+    assetsInlineLimit: 1024,
     sourcemap: true,
     chunkSizeWarningLimit: 800,
   },

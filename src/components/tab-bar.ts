@@ -20,7 +20,12 @@ export const PACKAGED_ICON_KEYS = [
   '@/static/xinjiang/movie_a.png',
 ] as const
 
-const BUILT_ICONS = import.meta.glob<string>('/src/static/xinjiang/*.png', { eager: true, query: '?url', import: 'default' })
+// Only the ten packaged tab icons (the folder holds the screens' pictures too).
+const BUILT_ICONS = import.meta.glob<string>('/src/static/xinjiang/{piazza,piazza_a,home,home_a,my,my_a,skit,skit_a,movie,movie_a}.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+})
 
 /** Key → the built picture's address. */
 const PACKAGED_ICONS: ReadonlyMap<string, string> = new Map(
