@@ -1,101 +1,10 @@
-/**
- * For the reading screens' tests only: the real page stack with the app's
- * routes, languages and store, answered by the local API in-process, with a
- * seeded user signed in.
- */
-import { createPinia, setActivePinia } from 'pinia'
-import type { DOMWrapper } from '@vue/test-utils'
-import { mountApp, type AppHarness } from '@/platform/testing/harness'
-import type { TestPlatform } from '@/platform/testing'
-import { ROUTES } from '@/routes'
-import { i18n, type AppLocale } from '@/locale'
-import { useRootStore } from '@/store'
-import { useLocalApi } from '../../../server/in-process'
-import type { SessionControls } from '../../../server/api'
-import { SEED_TOKENS } from '../../../server/seed/users'
-import { toUserRecord, userForToken } from '../../../server/data-set'
+// For the reading screens' tests only: the shared screen kit, in Chinese, signed in as the
+// seeded "aliye" with her user record stored as the login screen leaves it.
+import { openScreen, type ScreenKit, type ScreenKitOptions } from '@/pages/screen-testing'
 
-export type SeedUserName = keyof typeof SEED_TOKENS
+export type ReadingScreen = ScreenKit
+export type ReadingScreenOptions = ScreenKitOptions
 
-export interface ReadingScreenOptions {
-  /** The signed-in seeded user; null for nobody. Default "aliye". */
-  user?: SeedUserName | null
-  locale?: AppLocale
-  /** Runs before the first screen opens (script plug-ins and answers here). */
-  prepare?: (tp: TestPlatform, session: SessionControls) => void
-}
-
-export interface ReadingScreen {
-  app: AppHarness
-  tp: TestPlatform
-  session: SessionControls
-  screen(): DOMWrapper<Element>
-  /** Clicks the first match on the screen on top and lets everything settle. */
-  tap(selector: string, index?: number): Promise<void>
-  /** Types into an input of the screen on top. */
-  type(selector: string, text: string): Promise<void>
-  toasts(): string[]
-  /** Moves the fake clock on and settles. */
-  wait(ms: number): Promise<void>
-  /** What the app sent to one operation, bodies of POSTs and queries of GETs. */
-  sent(path: string): unknown[]
-  /** The screen on top was scrolled to its end. */
-  reachBottom(): Promise<void>
-}
-
-export async function openReadingScreen(url: string, options: ReadingScreenOptions = {}): Promise<ReadingScreen> {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const locale = options.locale ?? 'zh-Hans'
-  i18n.global.locale.value = locale
-  let session: SessionControls | undefined
-  const user = options.user === undefined ? 'aliye' : options.user
-  const app = await mountApp({
-    routes: ROUTES,
-    install: (vue) => vue.use(pinia).use(i18n),
-    prepare: (tp) => {
-      session = useLocalApi(tp).session
-      if (user) {
-        tp.storage.set('TOKEN', SEED_TOKENS[user])
-        // Signed in as the login screen leaves it: the token and the user record.
-        const record = userForToken(session.data, SEED_TOKENS[user])
-        if (record) tp.storage.set('userinfo', toUserRecord(record))
-      }
-      options.prepare?.(tp, session)
-    },
-  })
-  useRootStore(pinia).setLocale(locale)
-  await app.open(url)
-  if (!session) throw new Error('the local API was not installed')
-  const controls = session
-  const tp = app.platform
-  const screen = () => app.topWrapper()
-  return {
-    app,
-    tp,
-    session: controls,
-    screen,
-    async tap(selector, index = 0) {
-      const found = screen().findAll(selector)[index]
-      if (!found) throw new Error(`nothing to tap at ${selector} [${index}]`)
-      await found.trigger('click')
-      await app.settle()
-    },
-    async type(selector, text) {
-      await screen().find(selector).setValue(text)
-      await app.settle()
-    },
-    toasts: () => tp.ui.toastTitles(),
-    async wait(ms) {
-      await tp.clock.advance(ms)
-      await app.settle()
-    },
-    sent: (path) => controls.requests(path).map((r) => (r.method === 'GET' ? r.query : r.body)),
-    async reachBottom() {
-      const page = app.router.page(app.top().id)
-      if (!page) throw new Error('no screen on top')
-      app.router.fire(page, 'reachBottom')
-      await app.settle()
-    },
-  }
+export function openReadingScreen(url: string, options: ReadingScreenOptions = {}): Promise<ReadingScreen> {
+  return openScreen(url, { user: 'aliye', locale: 'zh-Hans', userRecord: true, ...options })
 }
