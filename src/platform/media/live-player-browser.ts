@@ -8,9 +8,10 @@
 import type { LogService } from '../types'
 import type { HlsFactory, HlsSession } from './hls'
 import {
+  liveFailed,
+  liveOk,
   DEFAULT_LIVE_PLAYER_PROPS,
   LIVE_PLAYER_STATE,
-  answered,
   isHlsAddress,
   type LiveAnswer,
   type LiveCallback,
@@ -32,12 +33,8 @@ const HLS_MIME = 'application/vnd.apple.mpegurl'
 export const LIVE_PULL_UNAVAILABLE = 'play:fail this stream cannot be pulled in the browser'
 const NOTICE = '此设备无法播放该直播'
 
-function ok(callback?: LiveCallback): Promise<LiveAnswer> {
-  return Promise.resolve(answered({ ok: true, errMsg: '' }, callback))
-}
-function failed(errMsg: string, callback?: LiveCallback): Promise<LiveAnswer> {
-  return Promise.resolve(answered({ ok: false, errMsg }, callback))
-}
+const ok = liveOk
+const failed = liveFailed
 
 export class BrowserLivePlayer implements LivePlayer {
   readonly id: number

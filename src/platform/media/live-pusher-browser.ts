@@ -6,9 +6,10 @@
  */
 import type { ClockService, LogService, TimerId } from '../types'
 import {
+  liveFailed,
+  liveOk,
   DEFAULT_LIVE_PUSHER_PROPS,
   LIVE_PUSHER_STATE,
-  answered,
   type LiveAnswer,
   type LiveCallback,
   type LivePusher,
@@ -32,12 +33,8 @@ const NOTICE_MS = 3000
 /** Picture height asked of the camera per mode, px. */
 const MODE_HEIGHT: Record<LivePusherMode, number> = { SD: 640, HD: 960, FHD: 1280 }
 
-function ok(callback?: LiveCallback): Promise<LiveAnswer> {
-  return Promise.resolve(answered({ ok: true, errMsg: '' }, callback))
-}
-function failed(errMsg: string, callback?: LiveCallback): Promise<LiveAnswer> {
-  return Promise.resolve(answered({ ok: false, errMsg }, callback))
-}
+const ok = liveOk
+const failed = liveFailed
 
 export class BrowserLivePusher implements LivePusher {
   readonly id: number

@@ -166,3 +166,13 @@ export function answered(answer: LiveAnswer, callback?: LiveCallback): LiveAnswe
 }
 
 export const LIVE_OK: Readonly<LiveAnswer> = Object.freeze({ ok: true, errMsg: '' })
+
+/** A taken operation's answer, through the callback and the promise. */
+export function liveOk(callback?: LiveCallback): Promise<LiveAnswer> {
+  return Promise.resolve(answered({ ok: true, errMsg: '' }, callback))
+}
+
+/** A refused operation's answer, through the callback and the promise. */
+export function liveFailed(errMsg: string, callback?: LiveCallback): Promise<LiveAnswer> {
+  return Promise.resolve(answered({ ok: false, errMsg }, callback))
+}
