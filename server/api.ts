@@ -202,6 +202,8 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
         headers: request.headers,
         status: 0,
       }
+      const sender = userForToken(session.data, request.headers.authorization)
+      if (sender) entry.user = sender.username
       session.log.push(entry)
       if (session.log.length > MAX_LOG) session.log.splice(0, session.log.length - MAX_LOG)
       const scenario = takeScenario(session, request)

@@ -106,6 +106,8 @@ export interface RequestLogEntry {
   query: Record<string, string>
   body: unknown
   headers: Record<string, string>
+  /** The user the request's token belonged to on arrival (their username), when it belonged to one. */
+  user?: string
   /** HTTP status answered; 0 while the answer is pending. */
   status: number
   /** Envelope code answered, when the body was an envelope. */

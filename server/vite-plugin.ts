@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { Logger, Plugin } from 'vite'
 import { DEV_BIND_SMS_CODE, DEV_SMS_CODE, createLocalApi } from './api.ts'
-import { API_PREFIX, CONTROL_PREFIX, MEDIA_PREFIX, createLocalApiMiddleware } from './middleware.ts'
+import { API_PREFIX, CONTROL_PREFIX, MEDIA_PREFIX, TEST_CONTROLS_SETTING, createLocalApiMiddleware } from './middleware.ts'
 import { attachChat } from './chat-socket.ts'
 import { CHAT_PATH, createChatService } from './chat.ts'
 
@@ -15,6 +15,8 @@ export interface LocalApiPluginOptions {
   mediaDir?: string
   /** The SMS code every login takes. Default LOCAL_API_SMS_CODE from the environment, else the development code. */
   smsCode?: string
+  /** Serve the test controls under /__api/. Default: LOCAL_API_TEST_CONTROLS=1 in the environment (the test setups set it). */
+  testControls?: boolean
 }
 
 export function localApi(options: LocalApiPluginOptions = {}): Plugin {
@@ -23,19 +25,20 @@ export function localApi(options: LocalApiPluginOptions = {}): Plugin {
   // One API for the server's life: sessions, logs and data live as long as it runs.
   // A browser has no one-tap login, so the unproven one-tap form is refused over HTTP.
   const api = createLocalApi({ login: { smsCode, trustOneTap: false } })
-  const middleware = createLocalApiMiddleware(api, { mediaDir })
+  const testControls = options.testControls ?? process.env[TEST_CONTROLS_SETTING] === '1'
+  const middleware = createLocalApiMiddleware(api, { mediaDir, testControls })
   const chat = createChatService()
   return {
     name: 'orvind-local-api',
     configureServer(server) {
       server.middlewares.use(middleware)
       if (server.httpServer) attachChat(server.httpServer, chat)
-      announce(server.httpServer, server.config.logger, smsCode)
+      announce(server.httpServer, server.config.logger, smsCode, testControls)
     },
     configurePreviewServer(server) {
       server.middlewares.use(middleware)
       if (server.httpServer) attachChat(server.httpServer, chat)
-      announce(server.httpServer, server.config.logger, smsCode)
+      announce(server.httpServer, server.config.logger, smsCode, testControls)
     },
   }
 }
@@ -44,12 +47,13 @@ function announce(
   httpServer: { once(event: 'listening', fn: () => void): unknown; address(): AddressInfo | string | null } | null,
   logger: Logger,
   smsCode: string,
+  testControls: boolean,
 ) {
   httpServer?.once('listening', () => {
     const address = httpServer.address()
     if (!address || typeof address === 'string') return
     const origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
-    logger.info(`  ➜  Local API: ${origin}${API_PREFIX}  (media ${MEDIA_PREFIX}, test controls ${CONTROL_PREFIX})`)
+    logger.info(`  ➜  Local API: ${origin}${API_PREFIX}  (media ${MEDIA_PREFIX}${testControls ? `, test controls ${CONTROL_PREFIX}` : ''})`)
     logger.info(`  ➜  Live chat: ws://${origin.slice('http://'.length)}${CHAT_PATH}`)
     logger.info(`  ➜  SMS code for every login: ${smsCode}`)
     logger.info(`  ➜  SMS code for every phone binding: ${DEV_BIND_SMS_CODE}`)

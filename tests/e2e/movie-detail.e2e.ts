@@ -71,8 +71,8 @@ describe('movie detail in the browser', () => {
     expect(await api.requests('movie/historyAdd')).toEqual([])
 
     await page.locator('.md-player__back').first().tap()
-    await expect.poll(async () => (await api.requests('movie/historyAdd')).map((r) => [r.body, r.code, r.headers.authorization]), { timeout: 10000 }).toEqual([
-      [{ movie_id: 201, movie_detail_id: 201002, sort: 2, second: expect.any(Number) }, 200, SEED_TOKENS.zhangwei],
+    await expect.poll(async () => (await api.requests('movie/historyAdd')).map((r) => [r.body, r.code, r.user]), { timeout: 10000 }).toEqual([
+      [{ movie_id: 201, movie_detail_id: 201002, sort: 2, second: expect.any(Number) }, 200, 'zhangwei'],
     ])
     // The 8 s episode was left within its first seconds: the resume point is its start.
     expect((await api.requests('movie/historyAdd'))[0]?.body).toMatchObject({ second: 0 })

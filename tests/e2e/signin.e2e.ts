@@ -47,7 +47,7 @@ it('code 500 opens the login screen; the SMS login returns below with the token;
   // Every request after the login carries the new token.
   const later = (await api.requests()).filter((r) => r.seq > (logins[0]?.seq ?? 0))
   expect(later.map((r) => r.path)).toContain('user')
-  expect(later.every((r) => r.headers.authorization === token)).toBe(true)
+  expect(later.every((r) => r.user === PHONE)).toBe(true)
 
   const tabs = top(page).locator('.v-tabbar__item')
   await expect.poll(() => tabs.count()).toBe(5)
