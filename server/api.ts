@@ -21,6 +21,8 @@ import {
 } from './types.ts'
 
 export const DEFAULT_SESSION = 'default'
+/** A scenario path that matches every operation. */
+export const ANY_PATH = '*'
 const MAX_SESSIONS = 200
 const MAX_LOG = 2000
 
@@ -134,7 +136,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
   const takeScenario = (session: Session, request: ApiRequest) => {
     for (let i = session.scenarios.length - 1; i >= 0; i--) {
       const scenario = session.scenarios[i]
-      if (!scenario || scenario.path !== request.path) continue
+      if (!scenario || (scenario.path !== request.path && scenario.path !== ANY_PATH)) continue
       if (scenario.method !== undefined && scenario.method !== request.method) continue
       scenario.left -= 1
       if (scenario.left <= 0) session.scenarios.splice(i, 1)

@@ -81,7 +81,7 @@ export type Operation =
 
 /** A scripted answer for one operation, for tests. The latest matching scenario wins. */
 export interface Scenario {
-  /** The operation's path under "/api/v1/". */
+  /** The operation's path under "/api/v1/"; "*" for every operation. */
   path: string
   method?: 'GET' | 'POST'
   /** Answer this envelope code (with `msg` and `data`) instead of the handler's answer. */

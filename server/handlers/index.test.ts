@@ -32,7 +32,7 @@ describe('fields holding objects where numbers or texts belong', () => {
     const api = createLocalApi({ onError: (error, request) => crashes.push(`${request.path} ${JSON.stringify(request.body)}: ${String(error)}`) })
     for (const op of OPERATIONS.filter((o) => o.method === 'POST')) {
       for (const field of await fieldsRead(op.path)) {
-        for (const headers of [{ authorization: SEED_TOKENS.aliye }, {}]) {
+        for (const headers of [{ authorization: SEED_TOKENS.aliye }, {}] as Record<string, string>[]) {
           const answer = await api.handle({ method: 'POST', path: op.path, query: {}, body: { [field]: value }, headers })
           expect(answer.status, `${op.path} ${field}`).toBe(200)
         }
