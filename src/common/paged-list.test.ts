@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import type { ApiResponse } from '@/api/types'
 import { MalformedPageError, createPagedList, readDataPage, readPagedList } from './paged-list'
 
@@ -212,5 +213,19 @@ describe('taking rows out', () => {
     await list.loadMore()
     expect(asked).toEqual([1, 1, 2])
     expect(ids(list.state.rows)).toEqual(Array.from({ length: 20 }, (_, i) => i + 2))
+  })
+})
+
+describe('asking from within an answer', () => {
+  it('whatever an answer sets off may ask the next page at once', async () => {
+    const { fetch, pending } = scripted()
+    const list = createPagedList<Row>({ fetch })
+    // As a footer still in sight does: it asks as soon as the rows have changed.
+    const stop = watch(() => list.state.rows.length, (n) => n > 0 && void list.loadMore(), { flush: 'sync' })
+    const first = list.refresh()
+    pending.shift()?.answer(page([1], 1, 3))
+    await first
+    expect(pending.map((p) => p.page)).toEqual([2])
+    stop()
   })
 })

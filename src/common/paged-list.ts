@@ -137,12 +137,15 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Each refresh starts a new generation; answers of an older one are dropped.
   let generation = 0
   let inFlight: Promise<void> | null = null
+  // The request last started: once its answer is in, the next page may be asked, even by
+  // whatever the answer itself sets off (a footer still in sight asks at once).
+  let latest = 0
   // The last page that arrived: a page that failed or was refused is asked again, never skipped.
   let loaded = 0
   // Rows taken out since the last page arrived: each moves a later row up into a page already shown.
   let removed = 0
 
-  async function ask(page: number, skip = 0): Promise<void> {
+  async function ask(id: number, page: number, skip: number): Promise<void> {
     const mine = generation
     const removedBefore = removed
     state.page = page
@@ -152,6 +155,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     try {
       response = await options.fetch(page)
     } catch (error) {
+      if (id === latest) inFlight = null
       if (mine !== generation) return
       state.failed = true
       state.loadingMore = false
@@ -159,6 +163,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       options.onFailed?.(error)
       return
     }
+    if (id === latest) inFlight = null
     if (mine !== generation) return
     state.loadingMore = false
     const result = response && response.code === 200 ? read(response.data, page) : null
@@ -173,17 +178,16 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
       return
     }
-    state.rows = page <= 1 && skip === 0 ? result.rows : [...state.rows, ...result.rows.slice(skip)]
     loaded = page
     removed -= removedBefore
     state.ended = result.ended
     state.waiting = false
+    // Last: whatever watches the rows sees the page, the end and the flags already in place.
+    state.rows = page <= 1 && skip === 0 ? result.rows : [...state.rows, ...result.rows.slice(skip)]
   }
 
   function run(page: number, skip = 0): Promise<void> {
-    const request = ask(page, skip).finally(() => {
-      if (inFlight === request) inFlight = null
-    })
+    const request = ask(++latest, page, skip)
     inFlight = request
     return request
   }
