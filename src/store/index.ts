@@ -222,7 +222,8 @@ export const useRootStore = defineStore('root', {
       this.SET_NAV_INDEX(index ?? 0)
       const entry = index === null ? undefined : tabs[index]
       if (entry) {
-        platform.router.switchTab(entry.url).catch((error: unknown) => {
+        // Below whatever is stacked: the screen the app opened on, or a login screen a refused launch request opened.
+        platform.router.switchTabBelow(entry.url).catch((error: unknown) => {
           platform.log.error('切换默认标签失败:', error)
         })
       }
@@ -233,7 +234,7 @@ export const useRootStore = defineStore('root', {
       this.setTabbarConfig(fallbackTabbar())
       this.SET_NAV_INDEX(FALLBACK_NAV_INDEX)
       platform.clock.setTimeout(() => {
-        platform.router.switchTab(FALLBACK_TAB_URL).then(
+        platform.router.switchTabBelow(FALLBACK_TAB_URL).then(
           () => platform.log.log('兜底配置跳转成功'),
           (error: unknown) => platform.log.error('兜底配置跳转失败:', error),
         )

@@ -116,6 +116,7 @@ export function createRouter(options: RouterOptions, deps: RouterDeps): Router {
     redirectTo: (url) => stack.redirectTo(url),
     reLaunch: (url) => stack.reLaunch(url),
     switchTab: (url) => stack.switchTab(url),
+    switchTabBelow: (url) => stack.switchTabBelow(url),
     navigateBack: (delta) => stack.navigateBack(delta),
     preloadPage: (url) => stack.preloadPage(url),
     getCurrentPages: (): PageRecord[] => stack.getCurrentPages(),

@@ -409,6 +409,34 @@ describe('opening from an address', () => {
     expect(take()).toEqual(['detail:unload', 'movies:show'])
   })
 
+  it.each([
+    ['the entry screen alone', undefined, [], [MOVIES]],
+    ['a screen opened from the address', `${DETAIL}?id=5`, [], [MOVIES, `${DETAIL}?id=5`]],
+    ['a screen opened since start', undefined, [SEARCH], [MOVIES, SEARCH]],
+    ['a screen opened from the address and one opened on it since', DETAIL, [SEARCH], [MOVIES, DETAIL, SEARCH]],
+  ])('the launch\'s switch below the stack, over %s, replaces only the bottom screen', async (_what, address, opened, after) => {
+    const { router, stack } = rig()
+    await router.start(address)
+    for (const url of opened) await router.navigateTo(url)
+    await router.switchTabBelow(MOVIES)
+    expect(stack()).toEqual(after)
+    // The tab underneath is the one going back ends on.
+    await router.navigateBack(9)
+    expect(stack()).toEqual([MOVIES])
+  })
+
+  it('the switch below the stack shows the new tab only when it is on top, and refuses a stacked screen', async () => {
+    const { router, take } = await started(SEARCH)
+    take()
+    await router.switchTabBelow(MOVIES)
+    expect(take()).toEqual(['movies:load', 'movies:ready'])
+    await expect(router.switchTabBelow(DETAIL)).rejects.toThrow(/not a tab screen/)
+    const bare = await started()
+    bare.take()
+    await bare.router.switchTabBelow(MOVIES)
+    expect(bare.take()).toEqual(['works:hide', 'movies:load', 'movies:show', 'movies:ready'])
+  })
+
   it('switches normally once the rule is spent or the user has navigated', async () => {
     const spent = rig()
     await spent.router.start(DETAIL)
