@@ -174,7 +174,7 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
     state.playIndex = start.playIndex
     state.curPostion = start.curPostion
     state.episodesList = chipEpisodes(movie.videoList)
-    loadRecommendations(movie.category_id, tag)
+    loadRecommendations(movie, tag)
     if (needsFullList(Number(movie.totalVideos))) {
       // Another movie's list must not stand in for this one's while the full list comes.
       if (!sameMovie) {
@@ -189,11 +189,12 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
     state.sign = movie.sign
   }
 
-  function loadRecommendations(categoryId: Movie['category_id'], tag: number): void {
-    simpleRandomByCategory(categoryId).then(
+  function loadRecommendations(movie: Movie, tag: number): void {
+    simpleRandomByCategory(movie.category_id).then(
       (res) => {
         if (tag !== loadTag || closed) return
-        if (res.code === 200 && Array.isArray(res.data)) state.randomList = res.data
+        // The category's list holds the movie on show too; recommending it would only start it again.
+        if (res.code === 200 && Array.isArray(res.data)) state.randomList = res.data.filter((card) => String(card.id) !== String(movie.id))
       },
       (error: unknown) => log.error('加载推荐失败:', error),
     )

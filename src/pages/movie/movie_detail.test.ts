@@ -9,6 +9,8 @@ import { emitRightsEvent, OPEN_VIP_EVENT } from '@/store'
 import { useLocalApi } from '../../../server/in-process'
 import type { SessionControls } from '../../../server/api'
 import { SEED_TOKENS } from '../../../server/seed/users'
+import { findSeedMovie } from '../../../server/seed/movies'
+import { recommendations } from '../../../server/handlers/movie-records'
 
 const SERIES = 201
 const LONG_SERIES = 202
@@ -96,6 +98,16 @@ describe('movie detail: loading and the resume point', () => {
     await app.settle()
     expect(app.text()).toContain('共120集')
     expect(app.topWrapper().findAll('.episode-selector .range').map((b) => b.text())).toEqual(['1-100', '101-120'])
+  })
+
+  it.each([SERIES, 101])('recommends the other movies of the category, never movie %i itself', async (id) => {
+    const { app } = await openDetail(id)
+    const movie = findSeedMovie(id)
+    if (!movie) throw new Error(`seed movie ${id} missing`)
+    const answered = recommendations(movie.category_id)
+    expect(answered.map((card) => card.id)).toContain(id)
+    const shown = app.topWrapper().findAll('.md-info__card').map((card) => card.text())
+    expect(shown).toEqual(answered.filter((card) => card.id !== id).map((card) => card.title))
   })
 
   it('shows the failure and loads again on a tap', async () => {
