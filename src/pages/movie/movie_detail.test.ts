@@ -242,9 +242,32 @@ describe('movie detail: leaving', () => {
     expect(player.destroyed).toBe(true)
   })
 
-  it('posts no history without a token', async () => {
-    const { app, player, session } = await openDetail(SERIES)
+  it('posts the watch history when the page is hidden, once per position, and again on leaving', async () => {
+    const { app, tp, player, session } = await openDetail(SERIES, { token: SEED_TOKENS.zhangwei })
+    player.sendProgress(40900, 600000)
+    tp.system.goToBackground()
+    tp.system.comeToForeground()
+    tp.system.goToBackground()
+    await app.settle()
+    player.sendProgress(61200, 600000)
+    tp.system.goToBackground()
+    await app.back()
+    tp.system.goToBackground()
+    await app.settle()
+    const episode = { movie_id: 201, movie_detail_id: 201001, sort: 1 }
+    expect(session.requests('movie/historyAdd').map((r) => [r.body, r.code])).toEqual([
+      [{ ...episode, second: 35 }, 200],
+      [{ ...episode, second: 56 }, 200],
+      [{ ...episode, second: 56 }, 200],
+    ])
+    // Those written as the page goes are sent so that they outlive it.
+    expect(tp.http.requests.filter((r) => r.url.endsWith('movie/historyAdd')).map((r) => r.keepalive === true)).toEqual([true, true, false])
+  })
+
+  it('posts no history without a token, neither when hidden nor on leaving', async () => {
+    const { app, tp, player, session } = await openDetail(SERIES)
     player.sendProgress(60000, 600000)
+    tp.system.goToBackground()
     await app.back()
     expect(session.requests('movie/historyAdd')).toEqual([])
   })
