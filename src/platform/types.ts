@@ -433,6 +433,8 @@ import type { MediaService } from './media/types'
 export interface Platform {
   clock: ClockService
   storage: StorageService
+  /** Storage of the page's session: it outlives a reload of the page, not the closing of its tab. */
+  sessionStorage: StorageService
   events: EventService
   ui: UiService
   system: SystemService
