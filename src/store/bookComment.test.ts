@@ -48,7 +48,10 @@ describe('fetching pages', () => {
     ['a first page replaces the thread', 9, [1, 2], { bookId: 9, page: 1 }, [3, 4], [3, 4], 9],
     ['a further page of the same work appends', 9, [1, 2], { bookId: 9, page: 2, isLoadMore: true }, [3], [1, 2, 3], 9],
     ['a further page of another work replaces', 9, [1, 2], { bookId: 10, page: 2, isLoadMore: true }, [3], [3], 10],
-    ['the same id as text is another work', 9, [1, 2], { bookId: '9', page: 2, isLoadMore: true }, [3], [3], '9'],
+    // The feed names a work by number, the episode screens by the text of their query.
+    ['the same id as text is the same work', 9, [1, 2], { bookId: '9', page: 2, isLoadMore: true }, [3], [1, 2, 3], 9],
+    ['the same id as a number after text is the same work', '9', [1, 2], { bookId: 9, page: 2, isLoadMore: true }, [3], [1, 2, 3], 9],
+    ['another id as text is another work', 9, [1, 2], { bookId: '10', page: 2, isLoadMore: true }, [3], [3], 10],
   ] as const)('%s', async (_case, heldBook, heldIds, args, answerIds, listIds, currentBook) => {
     const store = useBookCommentStore()
     answers.push(page([...heldIds], 1, 3))
