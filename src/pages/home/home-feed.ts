@@ -48,7 +48,7 @@ export function useDramaFeed() {
     onEnd: () => void goToDetails(),
     afterMove,
   })
-  const comments = createCommentSheet(() => current.value?.id)
+  const comments = createCommentSheet(() => current.value?.id, { resetPageOnClose: true })
   const actions = createWorkActions()
   const current = computed(() => rows()[player.state.previewIndex] ?? null)
 
