@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AppHarness } from '@/platform/testing/harness'
-import { openDramaApp, pass, swipeUp, type DramaApp } from './testing'
+import { openDramaApp, pass, playerOf, swipeUp, type DramaApp } from './testing'
 
 const FEED = '/pages/home/home'
 const DETAILS = '/pages/home/home_details/home_details'
@@ -107,5 +107,22 @@ describe('the episode screens\' comment popup while page 1 is on its way', () =>
     await app.settle()
     await tapComments(app)
     expect(footer()).toBe('暂无评论，快来抢沙发吧~')
+  })
+})
+
+describe('the end of the feed\'s episode under its comment popup', () => {
+  it('waits for the popup to close before the episodes open, so a text being written stays', async () => {
+    const { app } = await openFeed()
+    await tapComments(app)
+    const input = document.body.querySelector<HTMLInputElement>('.comment-popup .comment-thread__input')
+    if (!input) throw new Error('no comment input')
+    input.value = '写到一半'
+    input.dispatchEvent(new Event('input'))
+    playerOf(app, 0).sendEnd()
+    await pass(app, 500)
+    expect(app.top().route).toBe('pages/home/home')
+    expect(input.value).toBe('写到一半')
+    await closePopup(app)
+    expect(app.top().fullPath).toBe(`${DETAILS}?book_id=301`)
   })
 })
