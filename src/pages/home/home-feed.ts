@@ -51,6 +51,8 @@ export function useDramaFeed() {
   const comments = createCommentSheet(() => current.value?.id, { resetPageOnClose: true })
   const actions = createWorkActions()
   const current = computed(() => rows()[player.state.previewIndex] ?? null)
+  /** The drama on show has no episode to play yet. */
+  const noEpisode = computed(() => current.value !== null && !current.value.bookchapters?.videos)
 
   let startTimer: TimerId | null = null
   let preCreateTimer: TimerId | null = null
@@ -177,6 +179,7 @@ export function useDramaFeed() {
     player,
     comments,
     current,
+    noEpisode,
     onGesture,
     goToDetails,
     openComments,
