@@ -118,8 +118,9 @@ describe('failures leave the thread as it was', () => {
     ['a refusal with its message', { code: 403, msg: '评论已关闭', data: null }, '评论已关闭'],
     ['a refusal without one', { code: 400, msg: '', data: null }, '获取评论失败'],
     ['a body that is no envelope', '<html>bad gateway</html>', '网络请求失败'],
-    ['a transport failure', new HttpError('status', 'request:fail status 502', 502), 'request:fail status 502'],
-    ['a failure without a message', new Error(''), '网络请求失败'],
+    // The request layer's words, never the transport's own text.
+    ['a transport failure', new HttpError('status', 'request:fail status 502', 502), '服务器繁忙，请稍后重试'],
+    ['a failure with no text of its own', new Error(''), '网络异常，请检查网络后重试'],
   ])('%s', async (_case, answer, message) => {
     const store = useBookCommentStore()
     answers.push(page([1, 2], 1, 2))

@@ -41,9 +41,9 @@ afterEach(() => {
 
 describe('the feed\'s comment popup after the first page failed', () => {
   it.each([
-    ['a failed request', { status: 502 }],
-    ['a refusal', { code: 400, msg: '' }],
-  ])('after %s shows the failure and a retry, never the drama before; the retry shows this drama\'s thread', async (_case, answer) => {
+    ['a failed request', { status: 502 }, '服务器繁忙，请稍后重试'],
+    ['a refusal', { code: 400, msg: '' }, '获取评论失败'],
+  ])('after %s shows the failure and a retry, never the drama before; the retry shows this drama\'s thread', async (_case, answer, words) => {
     const d = await openFeed()
     const { app } = d
     await tapComments(app)
@@ -55,6 +55,9 @@ describe('the feed\'s comment popup after the first page failed', () => {
     await tapComments(app)
     expect(popupText()).toContain('总共2条')
     expect(commentTexts()).toEqual([])
+    // What failed, in the app's words, as a toast and in the popup.
+    expect(app.platform.ui.toastTitles()).toEqual([words])
+    expect(popup()?.querySelector('.comment-popup__failed')?.textContent).toContain(words)
     expect(popup()?.querySelector('.comment-popup__retry')?.textContent).toBe('点击重试')
     // No input under the failure: a post would have no list to go to.
     expect(popup()?.querySelector<HTMLElement>('.comment-thread')?.style.display).toBe('none')
