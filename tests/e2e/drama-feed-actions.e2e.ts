@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { localApiControl, type LocalApiControl } from '../../server/control-client'
 import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
 import { appUrl, launchBrowser, phoneContext } from './support'
-import { tap, tapAt, touchPoint } from './touch'
+import { swipeUp, tap, tapAt, touchPoint } from './touch'
 
 let browser: Browser
 beforeAll(async () => {
@@ -35,6 +35,30 @@ async function onTheFeed(): Promise<{ context: BrowserContext; page: Page; api: 
 }
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+describe('the short-drama feed\'s preloading', () => {
+  it('fetches the next drama\'s own episode while one plays, and the one after that once the finger moves on', async () => {
+    const context = await phoneContext(browser)
+    await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
+    const page = await context.newPage()
+    const fetched = new Set<string>()
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.startsWith('/media/dramas/')) fetched.add(path.split('/').slice(3, 5).join('/'))
+    })
+    await page.goto(appUrl())
+    await tap(page, page.locator('.v-tabbar__item', { hasText: /قىسقا|短剧/ }).first())
+    const dramas = () => [...new Set([...fetched].map((entry) => entry.split('/')[0]))].sort()
+    // The drama on show (with its pre-created episode screen) and its neighbour, nothing further.
+    await expect.poll(() => fetched.has('302/1'), { timeout: 15000 }).toBe(true)
+    expect(fetched.has('301/1')).toBe(true)
+    expect(dramas()).toEqual(['301', '302'])
+    await swipeUp(page)
+    await expect.poll(() => fetched.has('303/1'), { timeout: 15000 }).toBe(true)
+    expect(dramas()).toEqual(['301', '302', '303'])
+    await context.close()
+  })
+})
 
 describe('the short-drama feed\'s side controls under a finger', () => {
   it('a quick double tap on the red packet opens the task centre once', async () => {
