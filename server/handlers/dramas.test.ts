@@ -38,7 +38,7 @@ function server() {
   return { call }
 }
 
-type Page = { data: { id: number; sort: number; vip: number; is_liked: boolean }[]; current_page: number; last_page: number; total: number; book: { id: number } }
+type Page = { data: { id: number; sort: number; vip: number; is_liked: boolean; videos: string }[]; current_page: number; last_page: number; total: number; book: { id: number } }
 
 describe('dramas', () => {
   it('pages the episodes 30 at a time with the work, and answers members\' episodes as free to a member', async () => {
@@ -65,7 +65,7 @@ describe('dramas', () => {
     const episodes: string[] = []
     for (const drama of SEED_DRAMAS) {
       for (let page = 1; ; page++) {
-        const answer = (await call('GET', 'chapter/list', { book_id: drama.id, page, per_page: 30 })).data as Page & { data: { videos: string }[] }
+        const answer = (await call('GET', 'chapter/list', { book_id: drama.id, page, per_page: 30 })).data as Page
         episodes.push(...answer.data.map((c) => c.videos))
         if (answer.current_page >= answer.last_page) break
       }
@@ -76,7 +76,7 @@ describe('dramas', () => {
     // The feed plays a drama's first episode, which its episode screen continues.
     const listed = [1, 2].map(async (page) => ((await call('POST', 'book/list', { page, module_id: '2' })).data as { data: { id: number; bookchapters: { videos: string } }[] }).data)
     for (const book of (await Promise.all(listed)).flat()) {
-      const first = ((await call('GET', 'chapter/list', { book_id: book.id, page: 1 })).data as Page & { data: { videos: string }[] }).data[0]
+      const first = ((await call('GET', 'chapter/list', { book_id: book.id, page: 1 })).data as Page).data[0]
       expect(book.bookchapters.videos).toBe(first?.videos)
     }
   })
