@@ -210,7 +210,7 @@ describe('comments', () => {
     await tp.clock.advance(3000)
     await app.settle()
     expect(commentPages(session).map((q) => q.book_id)).toEqual(['68', '1101'])
-    expect([useBookCommentStore().currentBookId, ids(useBookCommentStore().commentList)]).toEqual(['1101', [95_001]])
+    expect([useBookCommentStore().currentBookId, ids(useBookCommentStore().commentList)]).toEqual([1101, [95_001]])
     expect(tp.ui.toasts.map((t) => t.title)).not.toContain('加载评论失败')
     await app.topWrapper().findAll('.tabs__tab')[1]?.trigger('click')
     expect(app.topWrapper().findAll('.comment-thread__text').map((t) => t.text())).toEqual(['另一部的评论'])
