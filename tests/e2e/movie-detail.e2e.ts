@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, inject, it } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { localApiControl, type LocalApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
@@ -73,8 +73,9 @@ function shown(page: Page) {
 
 const chip = (page: Page, sort: number) => page.locator('.md-info__chip').nth(sort - 1)
 
-describe('movie detail in the browser', () => {
-  it('plays the signed HLS of the local API, then the episode whose chip is tapped', async () => {
+// Each road has its own context, so they run side by side.
+describe.concurrent('movie detail in the browser', () => {
+  it('plays the signed HLS of the local API, then the episode whose chip is tapped', async ({ expect }) => {
     const { context, page, api } = await openDetail(SERIES)
     await expect.poll(() => video(page), { timeout: 15000 }).toMatchObject({ playing: true, src: expect.stringContaining('/media/ep1/index.m3u8?auth_key=') })
     const media = await api.requests('movie/view')
@@ -86,7 +87,7 @@ describe('movie detail in the browser', () => {
     await context.close()
   })
 
-  it('posts the watch history when a signed-in viewer leaves', async () => {
+  it('posts the watch history when a signed-in viewer leaves', async ({ expect }) => {
     const { context, page, api } = await openDetail(SERIES, SEED_TOKENS.zhangwei)
     await expect.poll(() => video(page), { timeout: 15000 }).toMatchObject({ playing: true })
     await tap(page, chip(page, 2))
@@ -103,7 +104,7 @@ describe('movie detail in the browser', () => {
     await context.close()
   })
 
-  it("stops a members' episode and offers membership", async () => {
+  it("stops a members' episode and offers membership", async ({ expect }) => {
     const { context, page } = await openDetail(SERIES)
     await expect.poll(() => video(page), { timeout: 15000 }).toMatchObject({ playing: true })
     await tap(page, chip(page, 3))
@@ -114,7 +115,7 @@ describe('movie detail in the browser', () => {
     await context.close()
   })
 
-  it('opened from its address, where the browser refuses to start sound, shows paused at the start and plays on one tap', async () => {
+  it('opened from its address, where the browser refuses to start sound, shows paused at the start and plays on one tap', async ({ expect }) => {
     const { context, page } = await openDetail(FILM, undefined, strict)
     await expect.poll(() => shown(page), { timeout: 15000 }).toMatchObject({ src: expect.stringContaining('/media/film/index.m3u8?auth_key='), paused: true, time: 0, icon: 'play' })
     // It stays so: nothing turns the button back to pause while the film stands.
@@ -126,7 +127,7 @@ describe('movie detail in the browser', () => {
     await context.close()
   })
 
-  it('keeps the resume point when the page is reloaded mid-film, and starts there again', async () => {
+  it('keeps the resume point when the page is reloaded mid-film, and starts there again', async ({ expect }) => {
     const { context, page, api } = await openDetail(FILM, SEED_TOKENS.zhangwei, strict)
     await expect.poll(() => shown(page), { timeout: 15000 }).toMatchObject({ paused: true, icon: 'play' })
     await tap(page, '.md-player__play')
