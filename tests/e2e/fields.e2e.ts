@@ -42,7 +42,7 @@ describe.each(['typed', 'pasted'] as const)('%s', (how) => {
     ['the login code', '#/pages/login/login', '.login__input--code', ' 2 4 6 8', '2468'],
     ['the feedback phone', '#/pages/my/message/message', '.feedback__phone', ' 13712345678 ', '13712345678'],
     // As many places as the 120 diamonds held: the separator takes none.
-    ['the diamonds to exchange', '#/pages/my/GoldToAmount/GoldToAmount', '.exchange__input', '1,00', '100', ['.exchange__gold', '120']],
+    ['the diamonds to exchange', '#/pages/my/GoldToAmount/GoldToAmount', '.exchange__input', '1,00', '100', ['.exchange__gold', '120'] as [string, string]],
   ])('%s keeps every character that counts', async (_name, hash, field, text, shown, ready?: [string, string]) => {
     const page = await open(hash)
     if (ready) await expect.poll(() => top(page).locator(ready[0]).textContent()).toContain(ready[1])

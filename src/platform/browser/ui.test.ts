@@ -127,6 +127,58 @@ describe('toasts', () => {
   })
 })
 
+describe('toasts when the kit cannot be loaded (offline before the first toast)', () => {
+  const plainText = () => [...document.querySelectorAll<HTMLElement>('.ov-plain-toast')].map((el) => el.textContent)
+  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+
+  it.each<[ToastIcon | undefined, string]>([
+    ['none', '网络连接不可用，请检查网络设置'],
+    ['error', '✕网络异常，请稍后重试'],
+    ['success', '✓已复制'],
+    ['warning', '!请稍候'],
+  ])('the plain toast says it instead (icon %s)', async (icon, shown) => {
+    createBrowserUi({ toastKit: offline }).showToast({ title: shown.replace(/^[✕✓!]/, ''), ...(icon ? { icon } : {}) })
+    await settle()
+    expect(plainText()).toEqual([shown])
+    expect(toastText()).toBeNull()
+  })
+
+  it('goes after its time; a later toast replaces it; a hide closes only what it opened', async () => {
+    vi.useFakeTimers()
+    const ui = createBrowserUi({ toastKit: offline })
+    ui.showToast({ title: '加载失败', icon: 'none', duration: 2000 })
+    await microtasks()
+    ui.showToast({ title: '网络错误', icon: 'none', duration: 2000 })
+    await microtasks()
+    expect(plainText()).toEqual(['网络错误'])
+    ui.hideLoading()
+    await microtasks()
+    expect(plainText()).toEqual(['网络错误'])
+    vi.advanceTimersByTime(2000)
+    expect(plainText()).toEqual([])
+
+    ui.showLoading({ title: '加载中' })
+    await microtasks()
+    expect(plainText()).toEqual(['加载中'])
+    ui.hideLoading()
+    await microtasks()
+    expect(plainText()).toEqual([])
+  })
+
+  it('back online, the kit shows the next toast and the plain one is gone', async () => {
+    let online = false
+    const ui = createBrowserUi({ toastKit: () => (online ? import('./ui-toast') : offline()) })
+    ui.showToast({ title: '网络错误', icon: 'none', duration: 0 })
+    await settle()
+    expect(plainText()).toEqual(['网络错误'])
+    online = true
+    ui.showToast({ title: '已恢复', icon: 'none' })
+    await settle()
+    expect(plainText()).toEqual([])
+    expect(toastText()).toBe('已恢复')
+  })
+})
+
 describe('modals', () => {
   it('answers confirm and cancel, with the given texts and colours', async () => {
     const ui = createBrowserUi()
