@@ -37,7 +37,7 @@ export function avatarOf(record: { avatar?: unknown } | null | undefined): strin
 }
 
 // The image and count rules are the post rows' of the own lists; the community screens read records the same way.
-export { postImages as imagesOf, shownCount as countText, PREVIEW_MENU, previewChoiceLog } from '@/pages/my/own-lists/post-row'
+export { postImages as imagesOf, shownCount as countText, PREVIEW_MENU, previewChoiceLog, previewPostImages } from '@/pages/my/own-lists/post-row'
 
 /** A count as a number, for changing it here. */
 export function countValue(count: unknown): number {

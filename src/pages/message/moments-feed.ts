@@ -20,8 +20,7 @@ import {
   countValue,
   createLikeGuard,
   imagesOf,
-  PREVIEW_MENU,
-  previewChoiceLog,
+  previewPostImages,
   messageOf,
   threadUrl,
   toggleCommentLike,
@@ -162,18 +161,7 @@ export function useMomentsFeed() {
     }
   }
 
-  function previewImages(post: Article, index: number): void {
-    const urls = imagesOf(post.images)
-    if (urls.length === 0) return
-    platform.plugins.imagePreview
-      .previewImage({
-        urls,
-        current: Math.min(Math.max(0, index), urls.length - 1),
-        // The menu's entries do nothing more than note the choice.
-        longPressActions: { itemList: [...PREVIEW_MENU], onSelect: ({ index: image, tapIndex }) => platform.log.log(previewChoiceLog(tapIndex, image)) },
-      })
-      .catch((error: unknown) => platform.log.error('图片预览失败:', error))
-  }
+  const previewImages = (post: Article, index: number) => void previewPostImages(imagesOf(post.images), index)
 
   const openProfile = (post: Article) => void platform.router.navigateTo(userCenterUrl(post.user_id))
   const openPost = () => void platform.router.navigateTo(POST_ROUTE)
