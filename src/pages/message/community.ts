@@ -6,6 +6,7 @@
 import { platform } from '@/platform'
 import { CancelCommentPraise, CommentPraise } from '@/api/comments'
 import type { ApiResponse, Id } from '@/api/types'
+import { shownName } from '@/common/user-name'
 import defaultAvatarUrl from '@/static/community/default-avatar.svg'
 
 export const DEFAULT_AVATAR = defaultAvatarUrl
@@ -24,12 +25,8 @@ export function threadUrl(route: '/pages/message/commentDetail/commentDetail' | 
   return `${route}?item=${encodeURIComponent(JSON.stringify(comment))}`
 }
 
-/** `nickname`, else `username`. */
-export function displayName(record: { nickname?: unknown; username?: unknown } | null | undefined): string {
-  const nickname = typeof record?.nickname === 'string' ? record.nickname : ''
-  if (nickname !== '') return nickname
-  return typeof record?.username === 'string' ? record.username : ''
-}
+/** `nickname`, else `username`; a phone number masked. */
+export const displayName = (record: { nickname?: unknown; username?: unknown } | null | undefined): string => shownName(record)
 
 /** A record's avatar, or the default picture when it has none. */
 export function avatarOf(record: { avatar?: unknown } | null | undefined): string {

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow, setNavigationBarTitle } from '@/platform/router'
 import { createPagedList } from '@/common/paged-list'
+import { maskPhone } from '@/common/user-name'
 import { BlackList, Black, UnBlack } from '@/api/community'
 import { messageOf } from '@/pages/message/community'
 
@@ -43,7 +44,7 @@ export function useBlacklist() {
     } catch {
       // shown as it came
     }
-    setNavigationBarTitle(title)
+    setNavigationBarTitle(maskPhone(title))
   })
   // Rows stay as they are on later shows; nothing that opens from here changes them.
   onShow(() => {

@@ -6,6 +6,7 @@
 import { platform } from '@/platform'
 import type { Article } from '@/api/community'
 import { toTwoArray } from '@/common/storage'
+import { shownName } from '@/common/user-name'
 
 export const IMAGES_PER_ROW = 3
 export const PREVIEW_MENU: readonly string[] = ['发送给朋友', '保存图片', '收藏']
@@ -51,8 +52,9 @@ export function shortCount(value: unknown): string {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '0'
 }
 
+/** The author as others see them (the liked and commented posts are other users'). */
 export function authorName(post: Pick<Article, 'nickname' | 'username'>): string {
-  return post.nickname || post.username || ''
+  return shownName(post)
 }
 
 /** The line the long-press menu writes: which entry, on which image (both from 1). */
