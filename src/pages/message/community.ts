@@ -14,6 +14,13 @@ export const DEFAULT_AVATAR = defaultAvatarUrl
 /** Emitted on the app's event bus after a post was published, so the feed shows it. */
 export const ARTICLE_PUBLISHED_EVENT = 'community:articlePublished'
 
+/**
+ * Emitted on the app's event bus after the viewer blocked, unblocked or
+ * reported a user: the server may now leave out (or put back) that user's
+ * posts, so the feeds ask again.
+ */
+export const AUTHORS_CHANGED_EVENT = 'community:authorsChanged'
+
 export const POST_ROUTE = '/pages/message/post/post'
 
 export function userCenterUrl(userId: Id): string {

@@ -15,6 +15,7 @@ import { useRootStore } from '@/store'
 import { LOGIN_EVENT, reloadOnRightsEvent } from '@/store/events'
 import {
   ARTICLE_PUBLISHED_EVENT,
+  AUTHORS_CHANGED_EVENT,
   POST_ROUTE,
   applyLike,
   countValue,
@@ -125,6 +126,11 @@ export function useMomentsFeed() {
   }
 
   const onPublished = () => void reload(0)
+  // A block or report may change whose posts the server sends: both tabs ask again, so coming back shows that.
+  const onAuthorsChanged = () => {
+    void reload(0)
+    void reload(1)
+  }
   const stopLoginReload = reloadOnRightsEvent(LOGIN_EVENT, () => {
     void reload(0)
     void reload(1)
@@ -137,8 +143,10 @@ export function useMomentsFeed() {
     void reload(1)
   })
   platform.events.on(ARTICLE_PUBLISHED_EVENT, onPublished)
+  platform.events.on(AUTHORS_CHANGED_EVENT, onAuthorsChanged)
   onUnload(() => {
     platform.events.off(ARTICLE_PUBLISHED_EVENT, onPublished)
+    platform.events.off(AUTHORS_CHANGED_EVENT, onAuthorsChanged)
     stopLoginReload()
     for (const id of timers) platform.clock.clearTimeout(id)
     timers.clear()
