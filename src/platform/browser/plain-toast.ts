@@ -16,6 +16,8 @@ export interface PlainToastOptions {
   position: 'top' | 'middle' | 'bottom'
   /** Touches do not pass to the page while it is up. */
   forbidClick: boolean
+  /** "error" draws it in the error colours. */
+  tone: 'plain' | 'error'
 }
 
 export interface PlainToast {
@@ -26,6 +28,7 @@ export interface PlainToast {
 
 const MARKS: Record<Exclude<PlainToastMark, 'none' | 'loading'>, string> = { success: '✓', fail: '✕', warning: '!' }
 const TOPS: Record<PlainToastOptions['position'], string> = { top: '20%', middle: '50%', bottom: '80%' }
+const BACKGROUNDS: Record<PlainToastOptions['tone'], string> = { plain: 'rgba(0, 0, 0, 0.7)', error: 'rgba(238, 10, 36, 0.9)' }
 // Above every layer of the app, the tab bar's included.
 const Z_INDEX = '20000'
 
@@ -52,7 +55,7 @@ export function createPlainToast(doc: Document): PlainToast {
       pointerEvents: options.forbidClick ? 'auto' : 'none',
     })
     const box = doc.createElement('div')
-    box.setAttribute('role', options.mark === 'fail' || options.mark === 'warning' ? 'alert' : 'status')
+    box.setAttribute('role', options.tone === 'error' || options.mark === 'fail' || options.mark === 'warning' ? 'alert' : 'status')
     Object.assign(box.style, {
       position: 'absolute',
       left: '50%',
@@ -63,7 +66,7 @@ export function createPlainToast(doc: Document): PlainToast {
       minWidth: options.mark === 'none' ? '0' : '88px',
       padding: options.mark === 'none' ? '8px 12px' : '16px',
       borderRadius: '8px',
-      background: 'rgba(0, 0, 0, 0.7)',
+      background: BACKGROUNDS[options.tone],
       color: '#ffffff',
       fontSize: '14px',
       lineHeight: '20px',

@@ -87,6 +87,19 @@ describe('toasts', () => {
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
   })
 
+  it('draws a failure in the error colours without icon; other toasts keep the kit’s look', async () => {
+    const ui = createBrowserUi()
+    ui.showToast({ title: '提现失败', icon: 'none', tone: 'error' })
+    await settle()
+    const toast = visible('.van-toast')[0]
+    expect(toast?.classList.contains('ov-toast--error')).toBe(true)
+    expect(toast?.querySelector('.van-icon')).toBeNull()
+    ui.showToast({ title: '已复制', icon: 'none' })
+    await settle()
+    expect(toastText()).toBe('已复制')
+    expect(visible('.van-toast')[0]?.classList.contains('ov-toast--error')).toBe(false)
+  })
+
   it('closes after 1500 ms by default', async () => {
     vi.useFakeTimers()
     createBrowserUi().showToast({ title: 'ok' })
@@ -141,6 +154,14 @@ describe('toasts when the kit cannot be loaded (offline before the first toast)'
     await settle()
     expect(plainText()).toEqual([shown])
     expect(toastText()).toBeNull()
+  })
+
+  it('an error toast keeps its colours there too', async () => {
+    createBrowserUi({ toastKit: offline }).showToast({ title: '网络异常，请重试', icon: 'none', tone: 'error' })
+    await settle()
+    const box = document.querySelector<HTMLElement>('.ov-plain-toast [role="alert"]')
+    expect(box?.textContent).toBe('网络异常，请重试')
+    expect(box?.style.background).toBe('rgba(238, 10, 36, 0.9)')
   })
 
   it('goes after its time; a later toast replaces it; a hide closes only what it opened', async () => {

@@ -20,6 +20,9 @@ export const TOAST_KINDS: Record<ToastIcon, Pick<KitToastOptions, 'type' | 'icon
 
 const POSITIONS = { top: 'top', center: 'middle', bottom: 'bottom' } as const
 
+/** The class that draws a toast in the error colours (`ui-toast.css`). */
+export const ERROR_TOAST_CLASS = 'ov-toast--error'
+
 /** The kit's toast options for a runtime toast (default icon "success", 1500 ms, centred). */
 export function kitToastOptions(options: ToastOptions): KitToastOptions {
   return {
@@ -28,6 +31,7 @@ export function kitToastOptions(options: ToastOptions): KitToastOptions {
     duration: options.duration ?? 1500,
     position: POSITIONS[options.position ?? 'center'],
     forbidClick: options.mask ?? false,
+    ...(options.tone === 'error' ? { className: ERROR_TOAST_CLASS } : {}),
   }
 }
 
@@ -40,6 +44,7 @@ export function plainToastOptions(kind: 'toast' | 'loading', options: KitToastOp
     duration: options.duration ?? 2000,
     position: options.position ?? 'middle',
     forbidClick: options.forbidClick ?? false,
+    tone: options.className === ERROR_TOAST_CLASS ? 'error' : 'plain',
   }
 }
 
