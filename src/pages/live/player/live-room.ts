@@ -39,11 +39,13 @@ export interface RoomState {
   showGiftSheet: boolean
   showGift: boolean
   videoSrc: string
+  /** The bullet comments over the stream are shown (their switch is on); on when the room opens. */
+  danmuShown: boolean
 }
 
 export function useLiveRoom() {
   const store = useRootStore()
-  const state = reactive<RoomState>({ src: '', details: null, giftList: [], giftIndex: null, gift: null, showGiftSheet: false, showGift: false, videoSrc: '' })
+  const state = reactive<RoomState>({ src: '', details: null, giftList: [], giftIndex: null, gift: null, showGiftSheet: false, showGift: false, videoSrc: '', danmuShown: true })
   let following = false
   let giving = false
   let closed = false
@@ -133,5 +135,7 @@ export function useLiveRoom() {
     closed = true
   }
 
-  return { state, load, tapGift, give, effectDone, follow, dispose }
+  const toggleDanmu = () => void (state.danmuShown = !state.danmuShown)
+
+  return { state, load, tapGift, give, effectDone, follow, toggleDanmu, dispose }
 }
