@@ -97,8 +97,9 @@ export function useInviteCode() {
       const result = await platform.plugins.scanner.scanCode()
       text = typeof result.result === 'string' ? result.result : ''
     } catch (error) {
-      // Cancelling is the user's own doing; only a device without a scanner is told.
+      // Cancelling is the user's own doing; a device without a camera, or a refused one, is told.
       if (error instanceof ScanError && error.reason === 'unavailable') toast('当前设备不支持扫码', 1500)
+      else if (error instanceof ScanError && error.reason === 'denied') toast('权限被拒绝，无法扫码', 1500)
       else platform.log.log('扫码未完成:', error)
       return
     }
