@@ -136,8 +136,8 @@ describe.concurrent('movie detail in the browser', () => {
 
     await page.reload()
     // One record for the page that went away: 5 s before where the film stood.
-    await expect.poll(async () => (await api.requests('movie/historyAdd')).map((r) => [r.body, r.code, r.headers.authorization]), { timeout: 10000 }).toEqual([
-      [{ movie_id: FILM, movie_detail_id: FILM * 1000 + 1, sort: 1, second: expect.any(Number) }, 200, SEED_TOKENS.zhangwei],
+    await expect.poll(async () => (await api.requests('movie/historyAdd')).map((r) => [r.body, r.code, r.user]), { timeout: 10000 }).toEqual([
+      [{ movie_id: FILM, movie_detail_id: FILM * 1000 + 1, sort: 1, second: expect.any(Number) }, 200, 'zhangwei'],
     ])
     const second = ((await api.requests('movie/historyAdd'))[0]?.body as { second: number }).second
     expect(second).toBeGreaterThanOrEqual(3)
