@@ -3,10 +3,10 @@
 // content library; a first start is asked for its language wherever it lands;
 // the chosen language holds from the first screen of a restart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { SEED_MOVIES } from '../../server/seed/movies'
 import { appUrl, launchBrowser, phoneContext, type PhoneOptions } from './support'
-import { tap } from './touch'
+import { tap, typeInto } from './touch'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -35,6 +35,61 @@ const tabTitles = (page: Page) => top(page).locator('.v-tabbar__title').allTextC
 
 const UYGHUR_LETTER = /[\u0600-\u06ff]/
 const HAN = /[\u4e00-\u9fff]/
+
+/**
+ * How far the text of `target` keeps from the left and the right edge of its
+ * content box, in px: the union of its line boxes against the box less its
+ * padding. A text aligned to its start keeps (almost) no gap on that side.
+ */
+function textGaps(target: Locator): Promise<{ left: number; right: number }> {
+  return target.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const lines = [...range.getClientRects()].filter((rect) => rect.width > 0)
+    const box = el.getBoundingClientRect()
+    const style = getComputedStyle(el)
+    const left = box.left + Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.borderLeftWidth)
+    const right = box.right - Number.parseFloat(style.paddingRight) - Number.parseFloat(style.borderRightWidth)
+    return { left: Math.min(...lines.map((r) => r.left)) - left, right: right - Math.max(...lines.map((r) => r.right)) }
+  })
+}
+
+/**
+ * Where a field's text (typed, or its placeholder) is painted: the gaps, as
+ * parts of its width, between the inked columns of its screenshot and its
+ * left and right edges. A field has no line boxes to measure, so its pixels
+ * are read.
+ */
+async function inkGaps(page: Page, field: Locator): Promise<{ left: number; right: number }> {
+  const png = await field.screenshot({ caret: 'hide', animations: 'disabled' })
+  return page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob())
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('no 2d context')
+    context.drawImage(bitmap, 0, 0)
+    const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height)
+    const at = (x: number, y: number) => (y * width + x) * 4
+    const ground = [data[at(2, 2)] ?? 0, data[at(2, 2) + 1] ?? 0, data[at(2, 2) + 2] ?? 0]
+    const inked = (x: number) => {
+      for (let y = 0; y < height; y++) {
+        const i = at(x, y)
+        const diff = Math.abs((data[i] ?? 0) - (ground[0] ?? 0)) + Math.abs((data[i + 1] ?? 0) - (ground[1] ?? 0)) + Math.abs((data[i + 2] ?? 0) - (ground[2] ?? 0))
+        if (diff > 90) return true
+      }
+      return false
+    }
+    let first = -1
+    let last = -1
+    for (let x = 0; x < width; x++) {
+      if (!inked(x)) continue
+      if (first < 0) first = x
+      last = x
+    }
+    if (first < 0) throw new Error('the field shows no text')
+    return { left: first / width, right: (width - 1 - last) / width }
+  }, png.toString('base64'))
+}
 
 /** The text `selector` shows when it is first drawn (polled every frame), before anything can change it. */
 async function firstDrawn(page: Page, selector: string): Promise<string> {
@@ -109,5 +164,83 @@ describe('a first start', () => {
     else expect(UYGHUR_LETTER.test(chip)).toBe(true)
     expect(await tabTitles(page)).toEqual(tabs)
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag)
+  })
+})
+
+describe('direction', () => {
+  /** Aligned to the start of a Uyghur text (the right) or of a Chinese one (the left). */
+  const startsAt = (gaps: { left: number; right: number }, side: 'left' | 'right') => {
+    const [near, far] = side === 'right' ? [gaps.right, gaps.left] : [gaps.left, gaps.right]
+    return near <= 2 && far > 8
+  }
+  const sideOf = (text: string): 'left' | 'right' => (UYGHUR_LETTER.test(text) ? 'right' : 'left')
+
+  it.each([
+    ['Uyghur', 'en', 'ug', 'right'],
+    ['Chinese', 'zh-Hans', 'zh-Hans', 'left'],
+  ] as const)('in %s the texts start where their script does and the controls stay where they are', async (_language, code, tag, side) => {
+    const page = await openPhone('#/pages/my/setting/setting', { language: code })
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag)
+
+    // Settings: each row's label starts at its script's side; the back arrow stays left, the row arrows right.
+    const label = top(page).locator('.setting__row--edit .setting__label')
+    await expect.poll(() => label.textContent()).toBe(code === 'en' ? 'ئارخىپ' : '个人资料')
+    expect(startsAt(await textGaps(label), side)).toBe(true)
+    const row = await top(page).locator('.setting__row--edit').boundingBox()
+    const arrow = await top(page).locator('.setting__row--edit .setting__arrow').boundingBox()
+    const back = await top(page).locator('.custom-navbar__left').boundingBox()
+    expect([(arrow?.x ?? 0) > (row?.x ?? 0) + (row?.width ?? 0) * 0.8, (back?.x ?? 375) < 60]).toEqual([true, true])
+
+    // The movie home under it: section titles and card titles, in the language's script; the tab bar keeps its order.
+    await page.goBack()
+    await page.evaluate(() => (location.hash = '#/pages/index'))
+    const title = top(page).locator('.movie-home__title').first()
+    await expect.poll(() => title.isVisible()).toBe(true)
+    expect(startsAt(await textGaps(title), side)).toBe(true)
+    const card = top(page).locator('.movie-card__title').first()
+    await expect.poll(() => card.isVisible()).toBe(true)
+    expect(startsAt(await textGaps(card), side)).toBe(true)
+    const tabs = top(page).locator('.v-tabbar__item')
+    const [first, last] = [await tabs.first().boundingBox(), await tabs.last().boundingBox()]
+    expect((first?.x ?? 0) < (last?.x ?? 0)).toBe(true)
+    expect(await tabs.first().locator('.v-tabbar__title').textContent()).toBe(code === 'en' ? 'كىنوخانا' : '影院')
+  })
+
+  it.each([
+    ['Uyghur', 'en'],
+    ['Chinese', 'zh-Hans'],
+  ] as const)('in %s what users write starts where its own script does, in posts and in the field it is typed into', async (_language, code) => {
+    const page = await openPhone('#/pages/message/message', { language: code })
+    const posts = top(page).locator('.post-row__content')
+    await expect.poll(() => posts.count(), { timeout: 10000 }).toBeGreaterThan(1)
+    const texts = await posts.allTextContents()
+    const sides = new Set(texts.map(sideOf))
+    // The feed holds posts in both scripts, each laid out from its own start.
+    expect([...sides].sort()).toEqual(['left', 'right'])
+    for (let i = 0; i < texts.length; i++) expect(startsAt(await textGaps(posts.nth(i)), sideOf(texts[i] ?? ''))).toBe(true)
+
+    await page.evaluate(() => (location.hash = '#/pages/message/post/post'))
+    const field = top(page).locator('.post-form__text')
+    // Once the screen has slid in.
+    await expect.poll(async () => (await field.boundingBox())?.x ?? 375).toBeLessThan(40)
+    await typeInto(page, field, 'بۈگۈن ھاۋا ناھايىتى ياخشى')
+    const typedUyghur = await inkGaps(page, field)
+    expect(typedUyghur.right).toBeLessThan(0.05)
+    expect(typedUyghur.left).toBeGreaterThan(0.3)
+    await field.evaluate((el: HTMLTextAreaElement) => el.select())
+    await page.keyboard.press('Delete')
+    await typeInto(page, field, '今天天气很好')
+    const typedChinese = await inkGaps(page, field)
+    expect(typedChinese.left).toBeLessThan(0.05)
+    expect(typedChinese.right).toBeGreaterThan(0.3)
+  })
+
+  it('in Uyghur the placeholder of a field starts at the right', async () => {
+    const page = await openPhone('#/pages/login/login', { language: 'en' })
+    const phone = top(page).locator('.login__input--phone')
+    await expect.poll(() => phone.getAttribute('placeholder')).toBe('تىلفۇن نۇمۇرنى كىرگۈزۈڭ')
+    const gaps = await inkGaps(page, phone)
+    expect(gaps.right).toBeLessThan(0.05)
+    expect(gaps.left).toBeGreaterThan(0.2)
   })
 })
