@@ -204,6 +204,16 @@ describe('direction', () => {
     const [first, last] = [await tabs.first().boundingBox(), await tabs.last().boundingBox()]
     expect((first?.x ?? 0) < (last?.x ?? 0)).toBe(true)
     expect(await tabs.first().locator('.v-tabbar__title').textContent()).toBe(code === 'en' ? 'كىنوخانا' : '影院')
+
+    // The cinema's filter rows read the way the language does: the first option ("all") at its start.
+    await tap(page, tabs.first())
+    await expect.poll(() => topRoute(page)).toBe('/pages/movie/movie')
+    for (const row of ['.movie-filter__tabs', '.movie-filter__chips--region']) {
+      const options = top(page).locator(`${row} button`)
+      await expect.poll(() => options.count()).toBeGreaterThan(2)
+      const [all, next] = [await options.nth(0).boundingBox(), await options.nth(1).boundingBox()]
+      expect((all?.x ?? 0) > (next?.x ?? 0) ? 'right' : 'left').toBe(side)
+    }
   })
 
   it.each([
