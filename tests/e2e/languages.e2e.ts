@@ -200,6 +200,8 @@ describe('direction', () => {
     const card = top(page).locator('.movie-card__title').first()
     await expect.poll(() => card.isVisible()).toBe(true)
     expect(startsAt(await textGaps(card), side)).toBe(true)
+    // The notice the movie home opens once a run, over the bar.
+    await tap(page, top(page).locator('.notice-popup__close'))
     const tabs = top(page).locator('.v-tabbar__item')
     const [first, last] = [await tabs.first().boundingBox(), await tabs.last().boundingBox()]
     expect((first?.x ?? 0) < (last?.x ?? 0)).toBe(true)
