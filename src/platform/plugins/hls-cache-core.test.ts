@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { platform } from '@/platform'
 import { MemoryCacheStorage } from './hls-cache-memory'
 import { createHlsCacheCore, type HlsCacheCore } from './hls-cache-core'
-import { MEDIA_CACHE_NAME, type CacheTaskEvent, type HlsCacheFinish, type HlsCacheStatus } from './hls-cache'
+import { MANIFEST_FILE, MEDIA_CACHE_NAME, formatSize, type CacheTaskEvent, type HlsCacheFinish, type HlsCacheStatus } from './hls-cache'
 import { createMediaSigner } from '../../../server/media-sign'
 import { serveMedia } from '../../../server/media'
 
@@ -90,6 +90,28 @@ describe('a download', () => {
     // A relative address is the same download as its absolute form, and its local address answers too.
     expect(await finish(`${ORIGIN}${EP1}`)).toEqual(done)
     expect(await finish(done.localUrl ?? '')).toEqual(done)
+  })
+
+  it('reports the size of every file it stored, however the files\' arrivals interleave', async () => {
+    core.start({ url: EP1 })
+    await core.idle()
+    const cache = await caches.open(MEDIA_CACHE_NAME)
+    let stored = 0
+    for (const { url } of await cache.keys()) {
+      if (!url.endsWith(MANIFEST_FILE)) stored += (await (await cache.match(url))?.arrayBuffer())?.byteLength ?? 0
+    }
+    // The media alone is over 60 KB; a lost update would leave out whole segments.
+    expect(stored).toBeGreaterThan(60_000)
+    expect(events.at(-1)?.totalSize).toBe(formatSize(stored))
+    expect(JSON.parse(await fetchLocal(`${(await finish(EP1)).localUrl?.replace(/index\.m3u8$/, '')}${MANIFEST_FILE}`))).toMatchObject({ bytes: stored })
+  })
+
+  it('a file the cache refuses fails the download, and nothing is complete', async () => {
+    ;(await caches.open(MEDIA_CACHE_NAME)).putError = new Error('QuotaExceededError')
+    core.start({ url: EP1 })
+    await core.idle()
+    expect(events.at(-1)).toMatchObject({ evenType: 'onDownloadError', state: 4 })
+    expect((await finish(EP1)).status).toBe(false)
   })
 
   it('a complete download started again succeeds at once without fetching', async () => {

@@ -19,13 +19,14 @@ import {
   formatSize,
   localFolder,
   localKeyOf,
+  redactedAddress,
   requireUrl,
   type CacheEventType,
   type CacheTaskEvent,
   type HlsCachePlugin,
   type HlsCacheStatus,
 } from './hls-cache'
-import { planDownload, redactedAddress, type RemoteFile } from './hls-cache-playlist'
+import { planDownload, type RemoteFile } from './hls-cache-playlist'
 
 /** The part of a Cache that the plug-in uses (the browser's `Cache` is one). */
 export interface CacheLike {
@@ -88,6 +89,9 @@ async function sha256Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest).subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** Fetched files that may wait for the cache's write at a time. */
+const MAX_UNSTORED = 8
+
 const later = (fn: () => void) => {
   void Promise.resolve().then(fn)
 }
@@ -130,18 +134,32 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
     return response.text()
   }
 
-  /** Fetches one file into the cache unless it is there; its size in bytes. */
-  async function fetchFile(cache: CacheLike, folder: string, file: RemoteFile, signal: AbortSignal): Promise<number> {
+  /**
+   * Fetches one file into the cache unless it is kept already (`kept`: the
+   * addresses of the download's folder in the cache). Resolves with the
+   * file's size once its body has arrived; `stored` settles once the cache
+   * holds it, so the next request need not wait for the cache's write.
+   */
+  async function fetchFile(
+    cache: CacheLike,
+    folder: string,
+    file: RemoteFile,
+    kept: ReadonlySet<string>,
+    signal: AbortSignal,
+  ): Promise<{ size: number; stored: Promise<void> }> {
     const local = folder + file.name
-    const kept = await cache.match(local)
-    if (kept) return Number(kept.headers.get('content-length')) || (await kept.arrayBuffer()).byteLength
+    if (kept.has(local)) {
+      const stored = await cache.match(local)
+      if (stored) return { size: Number(stored.headers.get('content-length')) || (await stored.arrayBuffer()).byteLength, stored: Promise.resolve() }
+    }
     const response = await deps.fetch(file.url, { signal })
     if (!response.ok) throw new Error(`HTTP ${response.status}: ${redactedAddress(file.url)}`)
-    const body = await response.arrayBuffer()
+    // A blob, not an array buffer: the body is handed on to the cache as it is, without a copy.
+    const body = await response.blob()
     if (signal.aborted) throw new CancelledError()
     const type = response.headers.get('content-type') ?? 'application/octet-stream'
-    await cache.put(local, new Response(body, { headers: { 'content-type': type, 'content-length': String(body.byteLength) } }))
-    return body.byteLength
+    const stored = cache.put(local, new Response(body, { headers: { 'content-type': type, 'content-length': String(body.size) } }))
+    return { size: body.size, stored }
   }
 
   /**
@@ -171,6 +189,9 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
 
   async function run(task: Task): Promise<void> {
     const cancelled = task.cancel.signal
+    // Files on their way into the cache. The task ends only once none is, so a clear that waits for it finds them all.
+    const unstored = new Set<Promise<void>>()
+    const storeFailures: unknown[] = []
     try {
       const cache = await media()
       const folder = localFolder(deps.scope, await task.key)
@@ -180,10 +201,25 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
       }
       emit('onDownloadPrepare', task, 0, 0)
       const plan = await planDownload(absolute(task.url), (url) => fetchText(url, cancelled))
+      // One listing instead of a lookup per file: only a download started before has files here.
+      const kept = new Set((await cache.keys()).map((entry) => entry.url).filter((url) => url.startsWith(folder)))
       let bytes = 0
       let fetched = 0
       await inTurns(plan.files, concurrency, cancelled, async (file) => {
-        bytes += await fetchFile(cache, folder, file, cancelled)
+        // Files wait in memory for the cache only so many at a time.
+        while (unstored.size >= MAX_UNSTORED) await Promise.race(unstored)
+        if (storeFailures.length > 0) throw storeFailures[0]
+        const { size, stored } = await fetchFile(cache, folder, file, kept, cancelled)
+        const settled: Promise<void> = stored.then(
+          () => void unstored.delete(settled),
+          (error: unknown) => {
+            storeFailures.push(error)
+            unstored.delete(settled)
+          },
+        )
+        unstored.add(settled)
+        // Added once the file is in: several files are under way at a time.
+        bytes += size
         fetched++
         const percent = Math.floor((fetched * 100) / plan.files.length)
         if (percent !== task.lastPercent) {
@@ -191,6 +227,8 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
           emit('onDownloadProgress', task, percent, 0)
         }
       })
+      await Promise.all(unstored)
+      if (storeFailures.length > 0) throw storeFailures[0]
       const texts = plan.playlists.map((p) => ({ name: p.name, body: new TextEncoder().encode(p.text) }))
       bytes += texts.reduce((sum, t) => sum + t.body.byteLength, 0)
       const totalSize = formatSize(bytes)
@@ -212,6 +250,7 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
       }
       emit('onDownloadSuccess', task, 100, totalSize)
     } catch (error) {
+      await Promise.all(unstored)
       if (cancelled.aborted) return
       deps.log.warn('离线下载失败:', redactedAddress(task.url), error instanceof Error ? error.message : error)
       emit('onDownloadError', task, task.lastPercent, 0)
