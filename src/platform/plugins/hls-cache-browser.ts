@@ -72,7 +72,7 @@ export function createBrowserHlsCache(options: BrowserHlsCacheOptions): HlsCache
     stop: () => Promise.resolve({ status: false, msg: '本地服务随应用运行' }),
   }
 
-  return createHlsCacheCore({
+  const core = createHlsCacheCore({
     caches,
     fetch: (url, init) => fetch(url, { signal: init.signal, credentials: 'same-origin' }),
     scope,
@@ -80,4 +80,21 @@ export function createBrowserHlsCache(options: BrowserHlsCacheOptions): HlsCache
     server,
     log,
   })
+
+  // Without persistent storage the browser may evict downloads silently when space runs short.
+  let keepAsked = false
+  const askToKeep = async () => {
+    const storage = navigator.storage as StorageManager | undefined
+    if (!storage?.persist || (await storage.persisted())) return
+    log.log('离线缓存持久保存:', await storage.persist())
+  }
+  return {
+    ...core,
+    start(options) {
+      core.start(options)
+      if (keepAsked) return
+      keepAsked = true
+      askToKeep().catch((error: unknown) => log.warn('离线缓存持久保存请求失败:', error))
+    },
+  }
 }
