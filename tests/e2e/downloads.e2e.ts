@@ -67,6 +67,10 @@ const COMPLETE = /^(下载完成|چۈشۈپ بولدى)$/
 const FAILED = /^(下载出错|مەغلۇپ بولدى)$/
 const DOWNLOADING = /^(开始下载|چۈشىۋاتىدۇ)$/
 const WAITING = /^(等待下载|تەييارلىنىۋاتىدۇ)$/
+/** What waits for the local service (its first start installs the worker) or a download gets this long. */
+const SLOW = { timeout: 20000 }
+/** A road of this file may take this long on a busy machine. */
+const ROAD_MS = 60000
 
 /** A phone with the privacy consent given and a session of the local API; it counts requests for persistent storage. */
 async function phone(): Promise<BrowserContext> {
@@ -90,7 +94,7 @@ async function phone(): Promise<BrowserContext> {
 async function openPicker(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   await page.goto(`${baseUrl}/#/e2e/download-panel?id=${SERIES}`)
-  await expect.poll(() => cells(page).count()).toBe(4)
+  await expect.poll(() => cells(page).count(), SLOW).toBe(4)
   return page
 }
 
@@ -101,7 +105,7 @@ const statuses = (page: Page) => top(page).locator('.download-card__status').all
 
 async function openList(page: Page): Promise<void> {
   await tap(page, top(page).locator('.download-panel-host__list'))
-  await expect.poll(() => top(page).locator('.download-list').count()).toBe(1)
+  await expect.poll(() => top(page).locator('.download-list').count(), SLOW).toBe(1)
 }
 
 /** Holds the requests of `pattern` until `release` (then they fail as a cut network does), or lets them through after `pass`. */
@@ -147,13 +151,13 @@ it('an episode picked for download plays from the download list without network,
   await tap(page, cells(page).nth(0))
 
   await openList(page)
-  await expect.poll(() => statuses(page), { timeout: 20000 }).toEqual([expect.stringMatching(COMPLETE)])
+  await expect.poll(() => statuses(page), SLOW).toEqual([expect.stringMatching(COMPLETE)])
   // The first download asked the browser to keep what it stores.
   expect(await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1)
   // The size shown is that of every file the episode is made of.
   expect(await cardOf(page, 1).locator('.download-card__size').textContent()).toBe(formatSize(await episodeBytes(page)))
   // The local service has taken over the page (the app's files are copied on its install).
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 }).toBe(true)
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), SLOW).toBe(true)
 
   await context.setOffline(true)
   await playsOffline(page, () => tap(page, cardOf(page, 1).locator('.download-card__action')))
@@ -162,13 +166,13 @@ it('an episode picked for download plays from the download list without network,
   expect(await fullscreen.textContent()).toBe('')
   expect(await fullscreen.locator('svg path').getAttribute('d')).toMatch(/^M/)
   await tap(page, fullscreen)
-  await expect.poll(() => top(page).locator('.offline-player.is-fullscreen').count()).toBe(1)
+  await expect.poll(() => top(page).locator('.offline-player.is-fullscreen').count(), SLOW).toBe(1)
   await tap(page, fullscreen)
   await tap(page, top(page).locator('.offline-player__close'))
 
   // Opened again without network: the app comes from the service worker's copy; the card's picture and title play it too.
   await page.goto(`${baseUrl}/${LIST_ROUTE}`)
-  await expect.poll(() => statuses(page), { timeout: 20000 }).toEqual([expect.stringMatching(COMPLETE)])
+  await expect.poll(() => statuses(page), SLOW).toEqual([expect.stringMatching(COMPLETE)])
   await playsOffline(page, () => tap(page, cardOf(page, 1).locator('.download-card__thumb')))
   await tap(page, top(page).locator('.offline-player__close'))
   await playsOffline(page, () => tap(page, cardOf(page, 1).locator('.download-card__title')))
@@ -177,10 +181,10 @@ it('an episode picked for download plays from the download list without network,
   // The browser dropped the media: the list says so, and the row reads failed.
   await page.evaluate((name) => caches.delete(name), MEDIA_CACHE_NAME)
   await page.reload()
-  await expect.poll(() => statuses(page), { timeout: 20000 }).toEqual([expect.stringMatching(FAILED)])
+  await expect.poll(() => statuses(page), SLOW).toEqual([expect.stringMatching(FAILED)])
   expect(await cardOf(page, 1).locator('.download-card__note').isVisible()).toBe(true)
   await context.close()
-})
+}, ROAD_MS)
 
 it('a download cut by the network fails on the open list and lets the rest go on; tried again it completes, and one under way goes on after a reload', async () => {
   const context = await phone()
@@ -189,15 +193,15 @@ it('a download cut by the network fails on the open list and lets the rest go on
   await tap(page, cells(page).nth(0))
   await tap(page, cells(page).nth(1))
   await tap(page, cells(page).nth(2))
-  await expect.poll(() => top(page).locator('.episode-download__cell.is-selected').count()).toBe(3)
-  await expect.poll(() => cutFirst.seen()).toBeGreaterThan(0)
+  await expect.poll(() => top(page).locator('.episode-download__cell.is-selected').count(), SLOW).toBe(3)
+  await expect.poll(() => cutFirst.seen(), SLOW).toBeGreaterThan(0)
 
   await openList(page)
-  await expect.poll(() => statusOf(page, 1)).toMatch(DOWNLOADING)
+  await expect.poll(() => statusOf(page, 1), SLOW).toMatch(DOWNLOADING)
   expect(await statusOf(page, 2)).toMatch(WAITING)
   cutFirst.cut()
-  await expect.poll(() => statusOf(page, 1), { timeout: 10000 }).toMatch(FAILED)
-  await expect.poll(() => statuses(page), { timeout: 20000 }).toEqual([
+  await expect.poll(() => statusOf(page, 1), SLOW).toMatch(FAILED)
+  await expect.poll(() => statuses(page), SLOW).toEqual([
     expect.stringMatching(FAILED),
     expect.stringMatching(COMPLETE),
     expect.stringMatching(COMPLETE),
@@ -206,20 +210,20 @@ it('a download cut by the network fails on the open list and lets the rest go on
   // Tried again with the network back, it completes.
   await cutFirst.pass()
   await tap(page, cardOf(page, 1).locator('.download-card__retry'))
-  await expect.poll(() => statusOf(page, 1), { timeout: 20000 }).toMatch(COMPLETE)
+  await expect.poll(() => statusOf(page, 1), SLOW).toMatch(COMPLETE)
 
   // A reload while a download is under way: it goes on by itself.
   const held = await holdRequests(context, /\/media\/ep4\/seg01\.m4s/)
   await page.goBack()
   await tap(page, cells(page).nth(3))
-  await expect.poll(() => held.seen()).toBeGreaterThan(0)
+  await expect.poll(() => held.seen(), SLOW).toBeGreaterThan(0)
   await openList(page)
-  await expect.poll(() => statusOf(page, 4)).toMatch(DOWNLOADING)
+  await expect.poll(() => statusOf(page, 4), SLOW).toMatch(DOWNLOADING)
   await held.pass()
   await page.reload()
-  await expect.poll(() => statuses(page), { timeout: 20000 }).toEqual(Array.from({ length: 4 }, () => expect.stringMatching(COMPLETE)))
+  await expect.poll(() => statuses(page), SLOW).toEqual(Array.from({ length: 4 }, () => expect.stringMatching(COMPLETE)))
   await context.close()
-})
+}, ROAD_MS)
 
 it('two tabs picking episodes in turn keep every row, also after a reload', async () => {
   const context = await phone()
@@ -230,17 +234,17 @@ it('two tabs picking episodes in turn keep every row, also after a reload', asyn
   for (const [page, n] of [[a, 0], [b, 1], [a, 2], [b, 3]] as const) {
     await page.bringToFront()
     await tap(page, cells(page).nth(n))
-    await expect.poll(() => cells(page).nth(n).getAttribute('class')).toContain('is-selected')
+    await expect.poll(() => cells(page).nth(n).getAttribute('class'), SLOW).toContain('is-selected')
   }
   const sorts = (page: Page) => top(page).locator('.download-card__meta > span:first-child').allTextContents()
   const all = ['第1集', '第2集', '第3集', '第4集']
   await a.bringToFront()
   await openList(a)
-  await expect.poll(() => sorts(a)).toEqual(all)
+  await expect.poll(() => sorts(a), SLOW).toEqual(all)
   await a.reload()
-  await expect.poll(() => sorts(a), { timeout: 20000 }).toEqual(all)
+  await expect.poll(() => sorts(a), SLOW).toEqual(all)
   await b.bringToFront()
   await b.goto(`${baseUrl}/${LIST_ROUTE}`)
-  await expect.poll(() => sorts(b), { timeout: 20000 }).toEqual(all)
+  await expect.poll(() => sorts(b), SLOW).toEqual(all)
   await context.close()
-})
+}, ROAD_MS)

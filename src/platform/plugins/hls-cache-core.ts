@@ -48,6 +48,18 @@ export interface LocalService {
   stop(): Promise<HlsCacheStatus>
 }
 
+/**
+ * Locks that every page of the app shares (the browser's Web Locks). A task
+ * holds its download's lock while it runs; clearing a download another page
+ * is running leaves it alone.
+ */
+export interface PageLocks {
+  /** Runs `task` holding `name`, once no other page holds it. */
+  hold<T>(name: string, task: () => Promise<T>): Promise<T>
+  /** Runs `task` holding `name` unless another page holds it; null then. */
+  ifFree<T>(name: string, task: () => Promise<T>): Promise<T | null>
+}
+
 export interface HlsCacheCoreDeps {
   /** null where the device has no Cache Storage: every download fails. */
   caches: CacheStorageLike | null
@@ -60,6 +72,8 @@ export interface HlsCacheCoreDeps {
   log: LogService
   /** Files fetched at once within one task. Default 4. */
   concurrency?: number
+  /** Without them, only this page's own tasks are known. */
+  locks?: PageLocks
 }
 
 export interface HlsCacheCore extends HlsCachePlugin {
@@ -187,8 +201,20 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
     if (failure) throw signal.aborted ? new CancelledError() : failure.reason
   }
 
+  const taskLock = (key: string) => `ov-hls-task:${key}`
+
+  /** Runs the task holding its download's lock, so no other page downloads or clears it meanwhile. */
+  async function runHolding(task: Task): Promise<void> {
+    const key = await task.key.catch(() => null)
+    // An address without a key fails in `run`, which reports it.
+    if (key === null || !deps.locks) return run(task)
+    return deps.locks.hold(taskLock(key), () => run(task))
+  }
+
   async function run(task: Task): Promise<void> {
     const cancelled = task.cancel.signal
+    // Cleared or paused while it waited for another page's download of the same address.
+    if (cancelled.aborted) return
     // Files on their way into the cache. The task ends only once none is, so a clear that waits for it finds them all.
     const unstored = new Set<Promise<void>>()
     const storeFailures: unknown[] = []
@@ -273,7 +299,7 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
     const next = waiting.shift()
     if (!next) return
     running = next
-    next.done = run(next).finally(() => {
+    next.done = runHolding(next).finally(() => {
       running = null
       pump()
     })
@@ -371,11 +397,15 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
           }
           const key = await keyOf(url)
           await cancelTasks(key)
-          const cache = await media()
-          const folder = localFolder(deps.scope, key)
-          const entries = (await cache.keys()).filter((entry) => entry.url.startsWith(folder))
-          await Promise.all(entries.map((entry) => cache.delete(entry.url)))
-          options.complete?.({ status: true, msg: `已清空缓存 (${entries.length})` })
+          const clear = async () => {
+            const cache = await media()
+            const folder = localFolder(deps.scope, key)
+            const entries = (await cache.keys()).filter((entry) => entry.url.startsWith(folder))
+            await Promise.all(entries.map((entry) => cache.delete(entry.url)))
+            return entries.length
+          }
+          const cleared = deps.locks ? await deps.locks.ifFree(taskLock(key), clear) : await clear()
+          options.complete?.(cleared === null ? { status: false, msg: '另一页面正在下载' } : { status: true, msg: `已清空缓存 (${cleared})` })
         } catch (error) {
           deps.log.warn('清空离线缓存失败:', error)
           options.complete?.(failure(error))
