@@ -28,16 +28,35 @@ function newStamp(): string {
 export function createIndexedDbFileStore(factory: () => IDBFactory, dbName = DB_NAME): FileStore {
   let opening: Promise<IDBDatabase> | null = null
 
-  const database = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory().open(dbName, 1)
+  const openAt = (version: number | undefined): Promise<IDBDatabase> =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = version === undefined ? factory().open(dbName) : factory().open(dbName, version)
       request.onupgradeneeded = () => {
-        request.result.createObjectStore(STORE)
+        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE)
       }
-      request.onsuccess = () => resolve(request.result)
+      request.onsuccess = () => {
+        const db = request.result
+        // Another page adds the store: this connection gives way, and the next call opens anew.
+        db.onversionchange = () => {
+          db.close()
+          opening = null
+        }
+        resolve(db)
+      }
       request.onerror = () => reject(request.error ?? new Error('indexedDB open failed'))
       request.onblocked = () => reject(new Error('indexedDB open blocked'))
-    }).catch((error: unknown) => {
+    })
+
+  const database = (): Promise<IDBDatabase> => {
+    opening ??= (async () => {
+      // The version it has (a new database is made with its store).
+      const db = await openAt(undefined)
+      if (db.objectStoreNames.contains(STORE)) return db
+      // The database exists without its store (something opened it first without creating one): add it.
+      const next = db.version + 1
+      db.close()
+      return openAt(next)
+    })().catch((error: unknown) => {
       // A later call may try again (the user may free space or leave private mode).
       opening = null
       throw error

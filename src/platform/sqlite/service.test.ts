@@ -58,6 +58,26 @@ describe('sqlite service', () => {
   })
 })
 
+describe('the file store', () => {
+  it('adds its store to a database that something else made without one', async () => {
+    const idb = new IDBFactory()
+    await new Promise<void>((resolve, reject) => {
+      const request = idb.open('orvind-files')
+      request.onsuccess = () => {
+        request.result.close()
+        resolve()
+      }
+      request.onerror = () => reject(request.error ?? new Error('open failed'))
+    })
+    const sqlite = createMemorySqlite(idb)
+    await expect(sqlite.open('db', 'a.db')).resolves.toMatchObject({ created: true })
+    await sqlite.execute('db', 'CREATE TABLE t (v TEXT)')
+    const again = createMemorySqlite(idb)
+    await again.open('db', 'a.db')
+    await expect(again.select('db', "SELECT name FROM sqlite_master WHERE name = 't'")).resolves.toEqual([{ name: 't' }])
+  })
+})
+
 describe('two pages of the app on one file', () => {
   async function pages(count: number): Promise<MemorySqlite[]> {
     const idb = new IDBFactory()

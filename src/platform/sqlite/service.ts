@@ -225,7 +225,9 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
           if (existing.path === path) return { name, path, created: false }
           throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, `database "${name}" is open at ${existing.path}`)
         }
-        // The engine loads outside the lock: other pages need not wait for it.
+        // The engine loads outside the lock: other pages need not wait for it. The file store
+        // opens meanwhile (what it reads now is read again under the lock).
+        void options.files.stamp(path).catch(() => null)
         let SQL: SqlJsStatic
         try {
           SQL = await loadEngine()
