@@ -10,6 +10,7 @@ interface Bench {
 }
 
 const BENCHES: Bench[] = [coldStart, vodStart]
+BENCHES.push(await import('./download'))
 
 const { server, url } = await startServer()
 const browser = await launch()
