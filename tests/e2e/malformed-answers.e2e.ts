@@ -33,8 +33,8 @@ const MODES: readonly { name: string; scenario: Omit<Scenario, 'path'> }[] = [
   { name: 'a held answer', scenario: { delay: 700 } },
 ]
 
-/** Every route: the screens' table, and the update offer that only the update check opens. */
-const ROUTES = [...table.paths, '/plugins/app-update/update-dialog']
+/** Every screen of the route table (the update offer, which only the update check opens with its record, is not one of them). */
+const ROUTES = [...table.paths]
 /** What the app logs before an error a screen threw. */
 const APP_ERROR = 'App error'
 
@@ -119,6 +119,7 @@ async function lane(next: () => string | undefined): Promise<Finding[]> {
       ({ token, userinfo }) => {
         if (location.protocol !== 'http:') return
         localStorage.clear()
+        sessionStorage.clear()
         localStorage.setItem('privacy_accepted', 'true')
         localStorage.setItem('TOKEN', token)
         localStorage.setItem('userinfo', userinfo)
