@@ -35,6 +35,14 @@ const PACKAGED_ICONS: ReadonlyMap<string, string> = new Map(
   }),
 )
 
+/** The bar floats over everything a screen draws itself. */
+export const TAB_BAR_Z_INDEX = 9999
+/**
+ * Popups and sheets that a screen with the bar opens inside itself stand over
+ * the bar: their inputs and buttons at the bottom of the window stay reachable.
+ */
+export const OVER_TAB_BAR_Z_INDEX = TAB_BAR_Z_INDEX + 1
+
 /** The short-drama feed: switching to it pauses the audiobook. */
 export const SHORT_DRAMA_TAB = '/pages/home/home'
 

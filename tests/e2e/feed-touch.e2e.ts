@@ -135,3 +135,38 @@ describe('a tap while the episode controls are hidden', () => {
     await context.close()
   })
 })
+
+describe('the sheets of the drama tabs over the tab bar', () => {
+  const screens = [
+    { screen: 'the short-drama feed', tab: /قىسقا فىلىم|短剧/, hash: 'pages/home/home', comment: '好看，继续追' },
+    { screen: 'the short-video tab', tab: /مەيدان|广场/, hash: 'pages/short-video/short-video', comment: '这个视频真有意思' },
+  ]
+
+  it('the comment input, "发送" and the share sheet\'s cancel are reached by a finger, also with the keyboard up', async () => {
+    const context = await signedInContext()
+    const api = localApiControl(context.request, inject('baseUrl'))
+    await api.session()
+    const page = await context.newPage()
+    await page.goto(appUrl())
+    const full = page.viewportSize() ?? { width: 375, height: 812 }
+    for (const { tab, hash, comment } of screens) {
+      await tapTab(page, tab)
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain(hash)
+      await tap(page, `${TOP} .side-controls__item--comments`)
+      await typeInto(page, `${TOP} .comment-popup .comment-thread__input`, comment)
+      // The keyboard takes the lower part of the window.
+      await page.setViewportSize({ width: full.width, height: full.height - 320 })
+      await tap(page, `${TOP} .comment-popup .comment-thread__send`)
+      await expect.poll(async () => (await api.requests('bookcom/add')).map((r) => (r.body as { contents: string }).contents).at(-1)).toBe(comment)
+      await page.setViewportSize(full)
+      await tap(page, `${TOP} .comment-popup__close`)
+      await expect.poll(() => page.locator(`${TOP} .comment-popup`).isVisible()).toBe(false)
+
+      await tap(page, `${TOP} .side-controls__item--share`)
+      await tap(page, `${TOP} .van-share-sheet__cancel`)
+      await expect.poll(() => page.locator(`${TOP} .van-share-sheet`).isVisible()).toBe(false)
+      expect(await page.evaluate(() => location.hash)).toContain(hash)
+    }
+    await context.close()
+  })
+})

@@ -44,17 +44,19 @@ function targetOf(page: Page, target: Locator | string): Locator {
 async function stableBox(locator: Locator, timeout: number): Promise<{ x: number; y: number; width: number; height: number }> {
   const until = Date.now() + timeout
   for (;;) {
-    const [a, b] = await locator.evaluate((el) => {
-      type Box = { x: number; y: number; width: number; height: number }
-      const measure = (): Box => {
-        const r = el.getBoundingClientRect()
-        return { x: r.x, y: r.y, width: r.width, height: r.height }
-      }
-      return new Promise<[Box, Box]>((resolve) => {
-        const first = measure()
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve([first, measure()])))
-      })
-    })
+    const [a, b] = await locator.evaluate(
+      (el) =>
+        new Promise<{ x: number; y: number; width: number; height: number }[]>((resolve) => {
+          const boxes = [el.getBoundingClientRect()]
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              boxes.push(el.getBoundingClientRect())
+              resolve(boxes.map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })))
+            }),
+          )
+        }),
+    )
+    if (!a || !b) throw new Error(`tap: ${String(locator)} has no box`)
     if (a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height) return b
     if (Date.now() > until) throw new Error(`tap: ${String(locator)} never stood still`)
   }
