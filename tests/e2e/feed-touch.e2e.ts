@@ -170,3 +170,41 @@ describe('the sheets of the drama tabs over the tab bar', () => {
     await context.close()
   })
 })
+
+describe('the tab bar at the bottom of the window', () => {
+  /** The titles of the top screen's bar that are not wholly inside the window above its bottom inset. */
+  function titlesOutside(page: Page) {
+    return page.evaluate((top) => {
+      const probe = document.createElement('div')
+      probe.style.cssText = 'position:fixed;padding-bottom:env(safe-area-inset-bottom,0px)'
+      document.body.appendChild(probe)
+      const inset = parseFloat(getComputedStyle(probe).paddingBottom) || 0
+      probe.remove()
+      return [...document.querySelectorAll(`${top} .v-tabbar__title`)]
+        .map((el) => ({ title: el.textContent ?? '', box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.top < 0 || box.left < 0 || box.right > innerWidth || box.bottom > innerHeight - inset)
+        .map(({ title, box }) => `${title} ${Math.round(box.top)}-${Math.round(box.bottom)} (window ${innerHeight}, inset ${inset})`)
+    }, TOP)
+  }
+
+  it.each([
+    { phone: 'without a home indicator', inset: 0 },
+    { phone: 'with a home indicator', inset: 34 },
+  ])('shows every title of the blue and of the dark bar inside the window, $phone', async ({ inset }) => {
+    const context = await signedInContext()
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: inset } })
+    await page.goto(appUrl())
+    await expect.poll(() => page.locator(`${TOP} .v-tabbar__title`).count(), { timeout: 10000 }).toBe(5)
+    expect(await titlesOutside(page)).toEqual([])
+    await tapTab(page, /قىسقا فىلىم|短剧/)
+    await expect.poll(() => page.locator(`${TOP} .v-tabbar--native .v-tabbar__title`).count()).toBe(5)
+    expect(await titlesOutside(page)).toEqual([])
+    // The progress bar of the feed stays above the tab bar.
+    const bar = await page.locator(`${TOP} .v-tabbar`).boundingBox()
+    const progress = await page.locator(`${TOP} .drama-progress__hit`).boundingBox()
+    expect(progress && bar && progress.y + progress.height <= bar.y + 1).toBe(true)
+    await context.close()
+  })
+})
