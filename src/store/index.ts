@@ -6,6 +6,7 @@
  */
 import { defineStore } from 'pinia'
 import { platform, type SystemInfo } from '@/platform'
+import { isRouter } from '@/platform/router'
 import { getToken, getUser, setStorage, TOKEN_KEY, USERINFO_KEY } from '@/common/storage'
 import { Config, IpStatus, type BaseConfig, type TabbarItem } from '@/api/startup'
 import { User, type UserRecord } from '@/api/account'
@@ -16,6 +17,7 @@ import {
   FALLBACK_SWITCH_DELAY,
   FALLBACK_TAB_URL,
   SIGN_TTL,
+  atEntryScreen,
   fallbackTabbar,
   toIndex,
   usableTabs,
@@ -28,6 +30,12 @@ export { LoginError, MANUAL_LOGIN_NEEDED, PRE_LOGIN_FAILED } from './login-actio
 export { dispatch, commit, STORE_MODULES } from './modules'
 
 export type AppLocale = 'en' | 'zh-Hans'
+
+/** Resolves once the router has done what it was asked so far: the first screen is open. */
+async function routerSettled(): Promise<void> {
+  const router = platform.router
+  if (isRouter(router)) await router.idle()
+}
 
 /** A TV renderer as the casting plug-in reports it. */
 export interface CastDevice {
@@ -220,6 +228,14 @@ export const useRootStore = defineStore('root', {
       this.setTabbarConfig(tabs)
       const index = toIndex(data.defaultIndex)
       this.SET_NAV_INDEX(index ?? 0)
+      // The answer may come before the first screen is open: which one it is decides.
+      await routerSettled()
+      const bottom = platform.router.getCurrentPages()[0]?.route
+      if (!atEntryScreen(bottom)) {
+        const shown = tabs.findIndex((tab) => tab.url === `/${bottom}`)
+        if (shown >= 0) this.SET_NAV_INDEX(shown)
+        return
+      }
       const entry = index === null ? undefined : tabs[index]
       if (entry) {
         platform.router.switchTab(entry.url).catch((error: unknown) => {
@@ -232,7 +248,9 @@ export const useRootStore = defineStore('root', {
       this.setIpStatus(0)
       this.setTabbarConfig(fallbackTabbar())
       this.SET_NAV_INDEX(FALLBACK_NAV_INDEX)
-      platform.clock.setTimeout(() => {
+      platform.clock.setTimeout(async () => {
+        await routerSettled()
+        if (!atEntryScreen(platform.router.getCurrentPages()[0]?.route)) return
         platform.router.switchTab(FALLBACK_TAB_URL).then(
           () => platform.log.log('兜底配置跳转成功'),
           (error: unknown) => platform.log.error('兜底配置跳转失败:', error),

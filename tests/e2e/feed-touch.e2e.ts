@@ -208,3 +208,43 @@ describe('the tab bar at the bottom of the window', () => {
     await context.close()
   })
 })
+
+describe('the selected tab', () => {
+  /** The route of the top screen and the titles its tab bar shows selected. */
+  function shown(page: Page) {
+    return page.evaluate((top) => ({
+      route: document.querySelector(top)?.getAttribute('data-route'),
+      selected: [...document.querySelectorAll(`${top} .v-tabbar__item[aria-selected="true"]`)].map((el) => el.textContent?.trim()),
+    }), TOP)
+  }
+
+  it.each([
+    { screen: 'the my tab', hash: '#/pages/my/my', route: 'pages/my/my', selected: ['مىنىڭ'] },
+    { screen: 'the short-drama feed', hash: '#/pages/home/home', route: 'pages/home/home', selected: ['قىسقا فىلىم'] },
+    { screen: 'the long-video screen, which no tab names', hash: '#/pages/long-video/long-video', route: 'pages/long-video/long-video', selected: [] },
+  ])('is the screen shown: $screen opened by its address', async ({ hash, route, selected }) => {
+    const context = await signedInContext()
+    const api = localApiControl(context.request, inject('baseUrl'))
+    await api.session()
+    const page = await context.newPage()
+    await page.goto(appUrl(hash))
+    // The launch has its tab list (and would switch to the server's default tab now).
+    await expect.poll(async () => (await api.requests('ipStatus')).length, { timeout: 10000 }).toBe(1)
+    await expect.poll(() => page.locator(`${TOP} .v-tabbar__item`).count(), { timeout: 10000 }).toBe(5)
+    await page.waitForTimeout(500)
+    expect(await shown(page)).toEqual({ route, selected })
+    await context.close()
+  })
+
+  it('follows the screen when a tab is left for another one by a finger', async () => {
+    const context = await signedInContext()
+    const page = await context.newPage()
+    await page.goto(appUrl('#/pages/my/my'))
+    await expect.poll(() => page.locator(`${TOP} .v-tabbar__item`).count(), { timeout: 10000 }).toBe(5)
+    await tapTab(page, /كىنوخانا|影院/)
+    await expect.poll(() => shown(page)).toEqual({ route: 'pages/movie/movie', selected: ['كىنوخانا'] })
+    await tapTab(page, /مىنىڭ|我的/)
+    await expect.poll(() => shown(page)).toEqual({ route: 'pages/my/my', selected: ['مىنىڭ'] })
+    await context.close()
+  })
+})
