@@ -178,8 +178,10 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
         void view.seek({ value: later })
       }
       const wanted = index === state.previewIndex && state.visible && state.isPlaying
-      if (wanted && !autoplay) void resumeView(index)
-      else if (!wanted && autoplay) void view.pause({})
+      // An autoplay start is asked again too: only the answer to a play says whether
+      // the browser let it start, and a refused one must show the play button.
+      if (wanted) void resumeView(index)
+      else if (autoplay) void view.pause({})
       enforcePoolLimit()
     } finally {
       state.starting.delete(index)
