@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -65,4 +66,19 @@ export async function peek<R, A = undefined>(page: Page, fn: (arg: A) => R | Pro
   })) as { result: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } }
   if (result.exceptionDetails) throw new Error(`peek: ${result.exceptionDetails.exception?.description ?? result.exceptionDetails.text}`)
   return result.result.value as R
+}
+
+/** A phone signed in as a seed user, as the app leaves it after a login (privacy prompt accepted). */
+export async function signedInPhone(browser: Browser, username: keyof typeof SEED_TOKENS): Promise<BrowserContext> {
+  const context = await phoneContext(browser)
+  const { phone: _phone, ...user } = SEED_USERS.find((u) => u.username === username) ?? {}
+  await context.addInitScript(
+    ({ token, userinfo }) => {
+      localStorage.setItem('privacy_accepted', 'true')
+      localStorage.setItem('TOKEN', token)
+      localStorage.setItem('userinfo', userinfo)
+    },
+    { token: JSON.stringify(SEED_TOKENS[username]), userinfo: JSON.stringify(user) },
+  )
+  return context
 }
