@@ -40,6 +40,15 @@ interface BookCommentState {
   hasMoreComments: boolean
 }
 
+/**
+ * The work an id names, whatever type it came in: the feed passes the number,
+ * the episode screens the text of their query, and both mean one work.
+ */
+export function workKey(id: Id): Id {
+  if (typeof id === 'string' && /^\d+$/.test(id.trim())) return Number(id.trim())
+  return id
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
@@ -96,7 +105,7 @@ export const useBookCommentStore = defineStore('bookComment', {
       this.hasMoreComments = this.pagination.has_more_pages
     },
     SET_CURRENT_BOOK_ID(bookId: Id) {
-      this.currentBookId = bookId
+      this.currentBookId = workKey(bookId)
     },
     SET_LOADING(loading: boolean) {
       this.loading = loading
@@ -141,8 +150,9 @@ export const useBookCommentStore = defineStore('bookComment', {
       if (this.loading) return undefined
       if (isLoadMore && !this.hasMoreComments) return { hasMore: false }
       this.SET_LOADING(true)
+      const work = workKey(bookId)
       try {
-        const res = await getBookcom({ book_id: bookId, order: 1, page, per_page, module_id: moduleId })
+        const res = await getBookcom({ book_id: work, order: 1, page, per_page, module_id: moduleId })
         if (!isRecord(res)) throw new Error('网络请求失败')
         if (res.code !== 200) {
           return { success: false, message: typeof res.msg === 'string' && res.msg !== '' ? res.msg : '获取评论失败' }
@@ -150,11 +160,11 @@ export const useBookCommentStore = defineStore('bookComment', {
         const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
         const comments = readComments(data.data)
         const pagination = isRecord(data.pagination) ? (data.pagination as Partial<PaginationInfo>) : {}
-        if (isLoadMore && this.currentBookId === bookId) {
+        if (isLoadMore && this.currentBookId === work) {
           this.SET_COMMENT_LIST({ comments, isLoadMore: true })
         } else {
           this.RESET_COMMENT_STATE()
-          this.SET_CURRENT_BOOK_ID(bookId)
+          this.SET_CURRENT_BOOK_ID(work)
           this.SET_COMMENT_LIST({ comments })
         }
         this.SET_PAGINATION(pagination)

@@ -38,7 +38,7 @@ describe('the short-drama feed in the browser', () => {
     // The drama tab of the server's tab bar.
     await tap(page, page.locator('section.ov-page.is-top .v-tabbar__item', { hasText: /قىسقا|短剧/ }).first())
     const feed = page.locator('.drama-feed')
-    await expect.poll(() => currentVideo(page, '.drama-feed'), { timeout: 15000 }).toMatchObject({ index: 0, playing: true, src: expect.stringContaining('/media/vertical/index.m3u8?auth_key=') })
+    await expect.poll(() => currentVideo(page, '.drama-feed'), { timeout: 15000 }).toMatchObject({ index: 0, playing: true, src: expect.stringContaining('/media/dramas/301/1/index.m3u8?auth_key=') })
     await expect.poll(() => feed.locator('.drama-feed__name').innerText()).toBe('归乡的路')
 
     await swipeUp(page)
