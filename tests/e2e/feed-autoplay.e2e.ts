@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, peek, phoneContext } from './support'
+import { peek } from './observe'
+import { appUrl, launchBrowser, phoneContext } from './support'
 import { tap, tapAt } from './touch'
 
 // The browser's own autoplay policy: a page opened from its address (or

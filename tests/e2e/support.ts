@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
 
@@ -42,30 +42,6 @@ export async function openPhone(browser: Browser, hash = ''): Promise<{ context:
   const page = await context.newPage()
   await page.goto(appUrl(hash))
   return { context, page }
-}
-
-const quietSessions = new WeakMap<Page, Promise<CDPSession>>()
-
-/**
- * Runs `fn(arg)` in the page without counting as a user's gesture. Playwright's
- * own evaluate (and the locator checks built on it) give the page user
- * activation, after which the browser lets sound start by itself: a test of
- * what a page does before the viewer's first tap looks through this instead.
- */
-export async function peek<R, A = undefined>(page: Page, fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  let session = quietSessions.get(page)
-  if (!session) {
-    session = page.context().newCDPSession(page)
-    quietSessions.set(page, session)
-  }
-  const result = (await (await session).send('Runtime.evaluate', {
-    expression: `(${fn.toString()})(${JSON.stringify(arg ?? null)})`,
-    returnByValue: true,
-    awaitPromise: true,
-    userGesture: false,
-  })) as { result: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } }
-  if (result.exceptionDetails) throw new Error(`peek: ${result.exceptionDetails.exception?.description ?? result.exceptionDetails.text}`)
-  return result.result.value as R
 }
 
 /** A phone signed in as a seed user, as the app leaves it after a login (privacy prompt accepted). */
