@@ -6,7 +6,6 @@
  */
 import { defineStore } from 'pinia'
 import { platform, type SystemInfo } from '@/platform'
-import { isRouter } from '@/platform/router'
 import { getToken, getUser, setStorage, TOKEN_KEY, USERINFO_KEY } from '@/common/storage'
 import { Config, IpStatus, type BaseConfig, type TabbarItem } from '@/api/startup'
 import { User, type UserRecord } from '@/api/account'
@@ -30,12 +29,6 @@ export { LoginError, MANUAL_LOGIN_NEEDED, PRE_LOGIN_FAILED } from './login-actio
 export { dispatch, commit, STORE_MODULES } from './modules'
 
 export type AppLocale = 'en' | 'zh-Hans'
-
-/** Resolves once the router has done what it was asked so far: the first screen is open. */
-async function routerSettled(): Promise<void> {
-  const router = platform.router
-  if (isRouter(router)) await router.idle()
-}
 
 /** A TV renderer as the casting plug-in reports it. */
 export interface CastDevice {
@@ -228,8 +221,6 @@ export const useRootStore = defineStore('root', {
       this.setTabbarConfig(tabs)
       const index = toIndex(data.defaultIndex)
       this.SET_NAV_INDEX(index ?? 0)
-      // The answer may come before the first screen is open: which one it is decides.
-      await routerSettled()
       const bottom = platform.router.getCurrentPages()[0]?.route
       if (!atEntryScreen(bottom)) {
         const shown = tabs.findIndex((tab) => tab.url === `/${bottom}`)
@@ -248,8 +239,7 @@ export const useRootStore = defineStore('root', {
       this.setIpStatus(0)
       this.setTabbarConfig(fallbackTabbar())
       this.SET_NAV_INDEX(FALLBACK_NAV_INDEX)
-      platform.clock.setTimeout(async () => {
-        await routerSettled()
+      platform.clock.setTimeout(() => {
         if (!atEntryScreen(platform.router.getCurrentPages()[0]?.route)) return
         platform.router.switchTab(FALLBACK_TAB_URL).then(
           () => platform.log.log('兜底配置跳转成功'),

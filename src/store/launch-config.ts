@@ -55,6 +55,7 @@ export function usableTabs(list: unknown): TabbarItem[] {
 /**
  * Whether the launch may still switch to its default tab: the app shows its
  * entry screen at the bottom (as it opens by itself, or under a screen the
+ * address named), or no screen yet (the router then keeps a tab screen the
  * address named). A tab screen the address named, or one the user has gone
  * to meanwhile, stays.
  */
