@@ -107,6 +107,11 @@ describe('a tap while the episode controls are hidden', () => {
         const control = page.locator(`${TOP} ${selector}`)
         const where = await touchPoint(page, control)
         await expect.poll(() => isPlaying(page), { timeout: 15000 }).toBe(true)
+        // At a quarter of its speed the episode cannot end (which shows the controls again) while they hide.
+        await page.evaluate((top) => {
+          const video = document.querySelector<HTMLVideoElement>(`${top} .vertical-swiper__item.is-current video`)
+          if (video) video.playbackRate = 0.25
+        }, TOP)
         await expect.poll(() => control.count(), { timeout: 8000 }).toBe(0)
         await tapAt(page, where)
         await expect.poll(() => control.count()).toBe(1)
