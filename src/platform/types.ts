@@ -60,6 +60,8 @@ export interface ToastOptions {
   position?: 'top' | 'center' | 'bottom'
   /** Block touches while shown. */
   mask?: boolean
+  /** "error" draws it in the error colours (with no icon unless `icon` asks for one). */
+  tone?: 'plain' | 'error'
 }
 
 export interface ModalOptions {
@@ -169,6 +171,12 @@ export interface SystemService {
   getLocale(): string
   /** The runtime's current locale (what `getLocale` reports afterwards). */
   setLocale(code: string): void
+  /**
+   * The language of the texts on screen, as a language tag ("ug", "zh-Hans"):
+   * the page's `lang`, which picks fonts and glyph forms and tells screen
+   * readers what they read.
+   */
+  setTextLanguage(tag: string): void
   /** Rejects when the device refuses. */
   lockOrientation(orientation: Orientation): Promise<void>
   setFullscreen(on: boolean): Promise<void>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
-import { appUrl, launchBrowser, signedInPhone } from './support'
+import { appUrl, launchBrowser, signedInPhone, tabListAnswer } from './support'
 import { swipeUp, tap, typeInto } from './touch'
 
 let browser: Browser
@@ -32,6 +32,8 @@ describe('the short-drama feed in the browser', () => {
     const context = await signedInPhone(browser, 'zhangwei')
     const api = localApiControl(context.request, inject('baseUrl'))
     await api.session()
+    // A tab list that opens the works home: the movie home's notice would cover the bar at first.
+    await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
     const page = await context.newPage()
     await page.goto(appUrl())
 
