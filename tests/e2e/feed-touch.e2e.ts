@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { appUrl, launchBrowser, signedInPhone } from './support'
+import { appUrl, launchBrowser, signedInWithTabs } from './support'
 import { tap, tapAt, touchPoint } from './touch'
 
 // The drama feeds under a finger, with the browser's own autoplay policy:
@@ -15,6 +14,8 @@ afterAll(async () => {
 })
 
 const TOP = 'section.ov-page.is-top'
+/** The bar these roads walk: the works home opens first, the short dramas and the short videos beside it. */
+const TABS = 'cinema,dramas,*works,shorts,my'
 
 /** What the current page's video of the pager on the top screen is doing. */
 function currentVideo(page: Page) {
@@ -64,7 +65,7 @@ async function pauseAndResume(page: Page): Promise<void> {
 
 describe('a tap on the picture of the drama feeds', () => {
   it('pauses the episodes opened from the works home, the short-drama feed, the episodes opened from it and the short-video tab; a second tap resumes', async () => {
-    const context = await signedInPhone(browser, 'zhangwei')
+    const { context } = await signedInWithTabs(browser, 'zhangwei', TABS)
     const page = await context.newPage()
     await page.goto(appUrl())
     await tap(page, `${TOP} .works-cell`)
@@ -95,9 +96,7 @@ describe('a tap while the episode controls are hidden', () => {
   ]
 
   it('only shows them: it presses neither the like control nor the back control drawn under the finger', async () => {
-    const context = await signedInPhone(browser, 'zhangwei')
-    const api = localApiControl(context.request, inject('baseUrl'))
-    await api.session()
+    const { context, api } = await signedInWithTabs(browser, 'zhangwei', TABS)
     await Promise.all(
       cases.map(async ({ selector }) => {
         const page = await context.newPage()

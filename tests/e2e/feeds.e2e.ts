@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { appUrl, launchBrowser, signedInPhone, tabListAnswer } from './support'
+import { appUrl, launchBrowser, signedInWithTabs } from './support'
 import { swipeUp, tap, typeInto } from './touch'
 
 let browser: Browser
@@ -29,11 +28,8 @@ function currentVideo(page: Page, screen: string) {
 
 describe('the short-drama feed in the browser', () => {
   it('swipes to the second drama, which plays; "看全集" opens its episodes, where a comment is posted', async () => {
-    const context = await signedInPhone(browser, 'zhangwei')
-    const api = localApiControl(context.request, inject('baseUrl'))
-    await api.session()
     // A tab list that opens the works home: the movie home's notice would cover the bar at first.
-    await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
+    const { context, api } = await signedInWithTabs(browser, 'zhangwei', 'cinema,dramas,*works,shorts,my')
     const page = await context.newPage()
     await page.goto(appUrl())
 

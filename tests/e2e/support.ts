@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { localApiControl, type LocalApiControl } from '../../server/control-client'
 import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
 import { parseTabList } from '../../server/seed/launch'
 import type { Scenario } from '../../server/types'
@@ -86,4 +87,16 @@ export async function signedInPhone(browser: Browser, username: keyof typeof SEE
  */
 export function tabListAnswer(setting: string): Scenario {
   return { path: 'ipStatus', code: 200, msg: 'ok', data: { ip_status: 1, ...parseTabList(setting) } }
+}
+
+/**
+ * A signed-in phone whose launch gets the tab list `tabs` names (see
+ * `tabListAnswer`), with its local-API session and control.
+ */
+export async function signedInWithTabs(browser: Browser, username: keyof typeof SEED_TOKENS, tabs: string): Promise<{ context: BrowserContext; api: LocalApiControl }> {
+  const context = await signedInPhone(browser, username)
+  const api = localApiControl(context.request, inject('baseUrl'))
+  await api.session()
+  await api.scenario(tabListAnswer(tabs))
+  return { context, api }
 }
