@@ -37,12 +37,36 @@ function targetOf(page: Page, target: Locator | string): Locator {
   return typeof target === 'string' ? page.locator(target).first() : target
 }
 
+/**
+ * The target's box once it has stopped moving (the same in two frames running):
+ * a finger aims at a control that stands still, not at one sliding in with its screen.
+ */
+async function stableBox(locator: Locator, timeout: number): Promise<{ x: number; y: number; width: number; height: number }> {
+  const until = Date.now() + timeout
+  for (;;) {
+    const [a, b] = await locator.evaluate(
+      (el) =>
+        new Promise<{ x: number; y: number; width: number; height: number }[]>((resolve) => {
+          const boxes = [el.getBoundingClientRect()]
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              boxes.push(el.getBoundingClientRect())
+              resolve(boxes.map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })))
+            }),
+          )
+        }),
+    )
+    if (!a || !b) throw new Error(`tap: ${String(locator)} has no box`)
+    if (a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height) return b
+    if (Date.now() > until) throw new Error(`tap: ${String(locator)} never stood still`)
+  }
+}
+
 /** The point a tap on `target` touches, after checking that it is on screen and not covered. */
 export async function touchPoint(page: Page, target: Locator | string, options: TapOptions = {}): Promise<Point> {
   const locator = targetOf(page, target)
   await locator.waitFor({ state: 'visible', timeout: options.timeout ?? 10000 })
-  const box = await locator.boundingBox()
-  if (!box) throw new Error(`tap: ${String(locator)} has no box`)
+  const box = await stableBox(locator, options.timeout ?? 10000)
   const point = options.position
     ? { x: box.x + options.position.x, y: box.y + options.position.y }
     : { x: box.x + box.width / 2, y: box.y + box.height / 2 }
