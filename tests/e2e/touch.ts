@@ -37,12 +37,39 @@ function targetOf(page: Page, target: Locator | string): Locator {
   return typeof target === 'string' ? page.locator(target).first() : target
 }
 
+/**
+ * The target's box once it has stopped moving (a screen sliding in, a sheet
+ * rising): a finger aims at what stands still, not at where a control was a
+ * frame ago.
+ */
+async function restingBox(locator: Locator, timeout: number): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.evaluate(
+    (el, limit) =>
+      new Promise<{ x: number; y: number; width: number; height: number } | null>((resolve) => {
+        const started = performance.now()
+        let last = ''
+        let still = 0
+        const look = () => {
+          const r = el.getBoundingClientRect()
+          const now = `${r.x},${r.y},${r.width},${r.height}`
+          still = now === last ? still + 1 : 0
+          last = now
+          if (still >= 2 || performance.now() - started > limit) resolve(r.width || r.height ? { x: r.x, y: r.y, width: r.width, height: r.height } : null)
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+    timeout,
+  )
+  if (!box) throw new Error(`tap: ${String(locator)} has no box`)
+  return box
+}
+
 /** The point a tap on `target` touches, after checking that it is on screen and not covered. */
 export async function touchPoint(page: Page, target: Locator | string, options: TapOptions = {}): Promise<Point> {
   const locator = targetOf(page, target)
   await locator.waitFor({ state: 'visible', timeout: options.timeout ?? 10000 })
-  const box = await locator.boundingBox()
-  if (!box) throw new Error(`tap: ${String(locator)} has no box`)
+  const box = await restingBox(locator, options.timeout ?? 10000)
   const point = options.position
     ? { x: box.x + options.position.x, y: box.y + options.position.y }
     : { x: box.x + box.width / 2, y: box.y + box.height / 2 }

@@ -30,6 +30,11 @@ export function kitToastOptions(options: ToastOptions): KitToastOptions {
   }
 }
 
+// A toast without a mask is a passing notice: as on the phone, a finger on it
+// presses what lies beneath instead of being swallowed by the notice.
+const PASS_THROUGH = 'ov-toast--pass-through'
+const touchable = (options: KitToastOptions): KitToastOptions => (options.forbidClick ? options : { ...options, className: PASS_THROUGH })
+
 /**
  * Toasts, dialogs, loading and action sheets over the component kit. The kit
  * shows one toast at a time, shared by toasts and the loading indicator, so
@@ -49,7 +54,7 @@ export function createBrowserUi(): UiService {
     showing = { kind, id }
     withKit((kit) =>
       (kind === 'toast' ? kit.showToast : kit.showLoadingToast)({
-        ...options,
+        ...touchable(options),
         onClose: () => {
           if (showing?.id === id) showing = null
         },
