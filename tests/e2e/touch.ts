@@ -77,15 +77,26 @@ export async function touchPoint(page: Page, target: Locator | string, options: 
   if (viewport && (point.x < 0 || point.y < 0 || point.x >= viewport.width || point.y >= viewport.height)) {
     throw new Error(`tap: ${String(locator)} at (${Math.round(point.x)}, ${Math.round(point.y)}) is outside the ${viewport.width}×${viewport.height} screen`)
   }
+  // Something fading or sliding away over the target (a closing sheet's
+  // overlay) is waited for, as an eye waits for it; whatever stays is a cover.
   const hit = await locator.evaluate(
-    (el, p) => {
-      const found = document.elementFromPoint(p.x, p.y)
-      if (!found) return { ok: false, what: 'nothing' }
-      if (el === found || el.contains(found)) return { ok: true, what: '' }
-      const describe = (node: Element) => `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${node.className && typeof node.className === 'string' ? `.${node.className.trim().split(/\s+/).join('.')}` : ''}`
-      return { ok: false, what: describe(found) }
-    },
-    point,
+    (el, { p, limit }) =>
+      new Promise<{ ok: boolean; what: string }>((resolve) => {
+        const started = performance.now()
+        const describe = (node: Element) => `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${node.className && typeof node.className === 'string' ? `.${node.className.trim().split(/\s+/).join('.')}` : ''}`
+        const moving = (node: Element | null): boolean => {
+          for (let at = node; at; at = at.parentElement) if (at.getAnimations().some((a) => a.playState === 'running')) return true
+          return false
+        }
+        const look = () => {
+          const found = document.elementFromPoint(p.x, p.y)
+          if (found && (el === found || el.contains(found))) resolve({ ok: true, what: '' })
+          else if (found && moving(found) && performance.now() - started < limit) requestAnimationFrame(look)
+          else resolve({ ok: false, what: found ? describe(found) : 'nothing' })
+        }
+        look()
+      }),
+    { p: point, limit: Math.min(options.timeout ?? 10000, 2000) },
   )
   if (!hit.ok) throw new Error(`tap: ${String(locator)} is covered at (${Math.round(point.x)}, ${Math.round(point.y)}) by ${hit.what}`)
   return point

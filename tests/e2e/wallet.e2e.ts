@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { tap, typeInto } from './touch'
 
 const CARD_CODE = 'GOLD100-ORVD-5N6R-L2YC'
 
@@ -37,9 +38,9 @@ it('buys membership from the balance, redeems a card code and finds it in the di
   await expect.poll(() => top(page).locator('.plan-card').count(), { timeout: 15000 }).toBe(4)
   const title = top(page).locator('.open-vip__title')
   const before = await title.textContent()
-  await top(page).locator('.pay-option--AMOUNT').click()
-  await top(page).locator('.agreement-check__box').click()
-  await top(page).locator('.open-vip__confirm').click()
+  await tap(page, top(page).locator('.pay-option--AMOUNT'))
+  await tap(page, top(page).locator('.agreement-check__box'))
+  await tap(page, top(page).locator('.open-vip__confirm'))
   await expect.poll(async () => (await api.requests('pay/vip')).map((r) => [r.body, r.code])).toEqual([[{ shop_id: 1, pay_type: 'AMOUNT' }, 200]])
   await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('开通成功')
   await expect.poll(() => topRoute(page)).not.toBe('/pages/my/openVip/openVip')
@@ -54,16 +55,16 @@ it('buys membership from the balance, redeems a card code and finds it in the di
   // A seeded diamond card, redeemed on the diamond tab.
   await follow(page, '/pages/my/cardPIN/cardPIN')
   await expect.poll(() => topRoute(page)).toBe('/pages/my/cardPIN/cardPIN')
-  await top(page).locator('.card-pin__tab').nth(1).click()
-  await top(page).locator('.card-pin__input').fill(CARD_CODE)
-  await top(page).locator('.card-pin__redeem').click()
+  await tap(page, top(page).locator('.card-pin__tab').nth(1))
+  await typeInto(page, top(page).locator('.card-pin__input'), CARD_CODE)
+  await tap(page, top(page).locator('.card-pin__redeem'))
   await expect.poll(async () => (await api.requests('cipher/receive')).map((r) => [r.body, r.code])).toEqual([[{ code: CARD_CODE }, 200]])
   await expect.poll(() => top(page).locator('.card-pin__input').inputValue()).toBe('')
 
   // The diamond screen shows the new figure; its list icon opens the ledger with the card's row on top.
   await follow(page, '/pages/my/DiamondRecharge/DiamondRecharge')
   await expect.poll(() => top(page).locator('.diamond__gold').textContent()).toContain('220')
-  await top(page).locator('.diamond__ledger').click()
+  await tap(page, top(page).locator('.diamond__ledger'))
   await expect.poll(() => topRoute(page)).toBe('/pages/my/DiamondTransactionRecords/DiamondTransactionRecords')
   const firstRow = top(page).locator('.ledger__row').first()
   await expect.poll(() => firstRow.locator('.gold-row__remark').textContent()).toBe('卡密充值')
