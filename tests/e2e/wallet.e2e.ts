@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
 import { appUrl, launchBrowser, phoneContext } from './support'
-import { tap, typeInto } from './touch'
+import { scrollTo, tap, typeInto } from './touch'
 
 const CARD_CODE = 'GOLD100-ORVD-5N6R-L2YC'
 
@@ -20,8 +20,6 @@ afterAll(async () => {
 
 const top = (page: Page) => page.locator('section.ov-page.is-top')
 const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
-/** Follows an in-app link, as tapping one in a message would. */
-const follow = (page: Page, path: string) => page.evaluate((hash) => void (location.hash = hash), `#${path}`)
 
 it('buys membership from the balance, redeems a card code and finds it in the diamond ledger', async () => {
   const context = await phoneContext(browser)
@@ -45,15 +43,23 @@ it('buys membership from the balance, redeems a card code and finds it in the di
   await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('开通成功')
   await expect.poll(() => topRoute(page)).not.toBe('/pages/my/openVip/openVip')
 
-  // The next visit shows the membership's end instead of the offer, and the balance that is left.
-  await follow(page, '/pages/my/openVip/openVip')
+  // The next visit, from the my tab, shows the membership's end instead of the offer, and the balance that is left.
+  const tabs = top(page).locator('.v-tabbar__item')
+  await expect.poll(() => tabs.count()).toBe(5)
+  await tap(page, tabs.nth(4))
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
+  await tap(page, top(page).locator('.my__vip'))
   await expect.poll(() => topRoute(page)).toBe('/pages/my/openVip/openVip')
   await expect.poll(() => title.textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   expect(await title.textContent()).not.toBe(before)
   await expect.poll(() => top(page).locator('.pay-option--AMOUNT .pay-option__wallet').textContent()).toContain('6.00')
+  await tap(page, top(page).locator('.open-vip__back'))
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
 
-  // A seeded diamond card, redeemed on the diamond tab.
-  await follow(page, '/pages/my/cardPIN/cardPIN')
+  // A seeded diamond card, redeemed on the diamond tab of the card-code screen in the my tab's menu.
+  const cardEntry = top(page).locator('.my__menu-item').nth(5)
+  await scrollTo(page, cardEntry)
+  await tap(page, cardEntry)
   await expect.poll(() => topRoute(page)).toBe('/pages/my/cardPIN/cardPIN')
   await tap(page, top(page).locator('.card-pin__tab').nth(1))
   await typeInto(page, top(page).locator('.card-pin__input'), CARD_CODE)
@@ -61,8 +67,9 @@ it('buys membership from the balance, redeems a card code and finds it in the di
   await expect.poll(async () => (await api.requests('cipher/receive')).map((r) => [r.body, r.code])).toEqual([[{ code: CARD_CODE }, 200]])
   await expect.poll(() => top(page).locator('.card-pin__input').inputValue()).toBe('')
 
-  // The diamond screen shows the new figure; its list icon opens the ledger with the card's row on top.
-  await follow(page, '/pages/my/DiamondRecharge/DiamondRecharge')
+  // Its buy button opens the diamond screen, with the new figure; its list icon opens the ledger with the card's row on top.
+  await tap(page, top(page).locator('.card-pin__buy'))
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/DiamondRecharge/DiamondRecharge')
   await expect.poll(() => top(page).locator('.diamond__gold').textContent()).toContain('220')
   await tap(page, top(page).locator('.diamond__ledger'))
   await expect.poll(() => topRoute(page)).toBe('/pages/my/DiamondTransactionRecords/DiamondTransactionRecords')
