@@ -69,7 +69,8 @@ async function restingBox(locator: Locator, timeout: number): Promise<{ x: numbe
 export async function touchPoint(page: Page, target: Locator | string, options: TapOptions = {}): Promise<Point> {
   const locator = targetOf(page, target)
   await locator.waitFor({ state: 'visible', timeout: options.timeout ?? 10000 })
-  const box = await restingBox(locator, options.timeout ?? 10000)
+  // Something that never rests (a spinning disc) is aimed at after a while, as a finger would.
+  const box = await restingBox(locator, Math.min(options.timeout ?? 10000, 1500))
   const point = options.position
     ? { x: box.x + options.position.x, y: box.y + options.position.y }
     : { x: box.x + box.width / 2, y: box.y + box.height / 2 }
