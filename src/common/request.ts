@@ -48,11 +48,16 @@ export function get<T = unknown>(path: string, params?: object): Promise<ApiResp
 }
 
 /** POST `BASE_URL + path` with `body` as JSON (no body when absent). */
-export function post<T = unknown>(path: string, body?: object): Promise<ApiResponse<T>> {
-  return send<T>('POST', path, body)
+export function post<T = unknown>(path: string, body?: object, options: SendOptions = {}): Promise<ApiResponse<T>> {
+  return send<T>('POST', path, body, options)
 }
 
-async function send<T>(method: HttpMethod, path: string, payload: object | undefined): Promise<ApiResponse<T>> {
+export interface SendOptions {
+  /** Sent so that it outlives the page (a record written as the page goes away). */
+  keepalive?: boolean
+}
+
+async function send<T>(method: HttpMethod, path: string, payload: object | undefined, options: SendOptions = {}): Promise<ApiResponse<T>> {
   const url = BASE_URL + path
   if ((await networkType()) === 'none') {
     platform.ui.showToast({ title: NO_NETWORK_TOAST, icon: 'none', duration: 3000 })
@@ -68,6 +73,7 @@ async function send<T>(method: HttpMethod, path: string, payload: object | undef
       url,
       method,
       headers,
+      ...(options.keepalive ? { keepalive: true } : {}),
       ...(payload === undefined ? {} : method === 'GET' ? { query: payload as Record<string, unknown> } : { body: payload }),
     })
     body = response.data

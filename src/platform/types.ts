@@ -226,6 +226,8 @@ export interface HttpRequest {
   body?: unknown
   /** Milliseconds; default 60000. */
   timeout?: number
+  /** The request goes on when the page that sent it goes away (a reload, a closed tab). */
+  keepalive?: boolean
 }
 
 /** `data` is the parsed JSON, or the text as it came when it is not JSON. */
@@ -431,6 +433,8 @@ import type { MediaService } from './media/types'
 export interface Platform {
   clock: ClockService
   storage: StorageService
+  /** Storage of the page's session: it outlives a reload of the page, not the closing of its tab. */
+  sessionStorage: StorageService
   events: EventService
   ui: UiService
   system: SystemService

@@ -87,16 +87,27 @@ describe('fetching pages', () => {
     expect(tp().http.requests).toHaveLength(2)
   })
 
-  it('drops a fetch while one is in flight; loadMore then answers "no more"', async () => {
+  it('drops a further page while one is in flight; loadMore then answers "no more"', async () => {
     const store = useBookCommentStore()
     answers.push(page([1], 1, 2))
     const first = store.fetchComments({ bookId: 5 })
     expect(store.isLoading).toBe(true)
-    expect(await store.fetchComments({ bookId: 6 })).toBeUndefined()
+    expect(await store.fetchComments({ bookId: 5, page: 2, isLoadMore: true })).toBeUndefined()
     expect(await store.loadMoreComments()).toEqual({ hasMore: false })
     await first
     expect(store.isLoading).toBe(false)
     expect(tp().http.requests).toHaveLength(1)
+  })
+
+  it('lets a first page overtake the request in flight: the newest work\'s thread wins', async () => {
+    const store = useBookCommentStore()
+    answers.push(page([1, 2], 1, 2), page([7], 1, 1))
+    const left = store.fetchComments({ bookId: 5 })
+    const newest = store.fetchComments({ bookId: 6 })
+    expect(await left).toBeUndefined()
+    expect(await newest).toMatchObject({ success: true, hasMore: false })
+    expect([store.commentList.map((c) => c.id), store.currentBookId, store.loading, store.hasMoreComments]).toEqual([[7], 6, false, false])
+    expect(sent().map((q) => q?.book_id)).toEqual([5, 6])
   })
 
   it('refresh and load-more follow the stored paging and name no module', async () => {

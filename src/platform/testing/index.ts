@@ -463,6 +463,7 @@ export interface TestPlatform extends Platform {
   plugins: TestPlugins
   clock: FakeClock
   storage: MemoryStorage
+  sessionStorage: MemoryStorage
   ui: MemoryUi
   system: MemorySystem
   network: MemoryNetwork
@@ -486,6 +487,7 @@ export interface TestPlatformOptions {
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const clock = new FakeClock()
   const storage = new MemoryStorage()
+  const sessionStorage = new MemoryStorage()
   const events = createEventBus()
   const ui = new MemoryUi()
   const system = new MemorySystem()
@@ -526,7 +528,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
-  return { clock, storage, events, ui, system, network, http, log, router, plugins, sqlite, media, logs: () => log.entries() }
+  return { clock, storage, sessionStorage, events, ui, system, network, http, log, router, plugins, sqlite, media, logs: () => log.entries() }
 }
 
 /** Builds an in-memory platform and installs it as `platform`. */
