@@ -60,6 +60,8 @@ export interface ToastOptions {
   position?: 'top' | 'center' | 'bottom'
   /** Block touches while shown. */
   mask?: boolean
+  /** "error" draws it in the error colours (with no icon unless `icon` asks for one). */
+  tone?: 'plain' | 'error'
 }
 
 export interface ModalOptions {
