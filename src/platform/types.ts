@@ -171,6 +171,12 @@ export interface SystemService {
   getLocale(): string
   /** The runtime's current locale (what `getLocale` reports afterwards). */
   setLocale(code: string): void
+  /**
+   * The language of the texts on screen, as a language tag ("ug", "zh-Hans"):
+   * the page's `lang`, which picks fonts and glyph forms and tells screen
+   * readers what they read.
+   */
+  setTextLanguage(tag: string): void
   /** Rejects when the device refuses. */
   lockOrientation(orientation: Orientation): Promise<void>
   setFullscreen(on: boolean): Promise<void>

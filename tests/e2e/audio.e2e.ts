@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
 import { peek } from './observe'
 import { tap } from './touch'
 
@@ -38,6 +38,8 @@ describe('the audiobook in the browser', () => {
     await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
     const api = localApiControl(context.request, inject('baseUrl'))
     await api.session()
+    // A server whose tab bar opens the works home, which carries the mini player.
+    await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
     const page = await context.newPage()
     await page.goto(appUrl('#/pages/music/music?book_id=68'))
 

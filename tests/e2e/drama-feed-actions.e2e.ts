@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { localApiControl, type LocalApiControl } from '../../server/control-client'
 import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
 import { swipeUp, tap, tapAt, touchPoint } from './touch'
 
 let browser: Browser
@@ -27,6 +27,8 @@ async function onTheFeed(): Promise<{ context: BrowserContext; page: Page; api: 
   )
   const api = localApiControl(context.request, inject('baseUrl'))
   await api.session()
+  // A tab list that opens the works home: the movie home's notice would cover the bar at first.
+  await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
   const page = await context.newPage()
   await page.goto(appUrl())
   await tap(page, page.locator('.v-tabbar__item', { hasText: /قىسقا|短剧/ }).first())
@@ -40,6 +42,10 @@ describe('the short-drama feed\'s preloading', () => {
   it('fetches the next drama\'s own episode while one plays, and the one after that once the finger moves on', async () => {
     const context = await phoneContext(browser)
     await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
+    const api = localApiControl(context.request, inject('baseUrl'))
+    await api.session()
+    // A tab list that opens the works home: the movie home's notice would cover the bar at first.
+    await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
     const page = await context.newPage()
     const fetched = new Set<string>()
     page.on('request', (request) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
-import { appUrl, chromiumPath, phoneContext } from './support'
+import { appUrl, chromiumPath, phoneContext, tabListAnswer } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -46,6 +46,8 @@ describe('the short-drama feed in the browser', () => {
     )
     const api = localApiControl(context.request, inject('baseUrl'))
     await api.session()
+    // A tab list that opens the works home: the movie home's notice would cover the bar at first.
+    await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
     const page = await context.newPage()
     await page.goto(appUrl())
 

@@ -40,7 +40,8 @@ it('code 500 opens the login screen; the SMS login returns below with the token;
   await tap(page, top(page).locator('.login__agreement-box input'))
   await tap(page, top(page).locator('.login__submit'))
 
-  await expect.poll(() => topRoute(page)).toBe('/pages/newsList/index')
+  // Below the login: the tab the launch switched to (the local API's default, the movie home).
+  await expect.poll(() => topRoute(page)).toBe('/pages/index')
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN') ?? 'null') as unknown)
   expect(typeof token).toBe('string')
   const logins = await api.requests('univerify')

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
 import { scrollTo, tap, typeInto } from './touch'
 
 const CARD_CODE = 'GOLD100-ORVD-5N6R-L2YC'
@@ -29,6 +29,8 @@ it('buys membership from the balance, redeems a card code and finds it in the di
   }, SEED_TOKENS.mehmet)
   const api = localApiControl(context.request, inject('baseUrl'))
   await api.session()
+  // Under the screen asked for, the launch opens the works home (no launch notice over the tab bar).
+  await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
   const page = await context.newPage()
 
   // A non-member with 36 yuan: the 30-yuan month plan, paid from the balance.

@@ -204,6 +204,9 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
         // Kept for this session only: the next start begins from the device language.
       }
     },
+    setTextLanguage(tag) {
+      doc.documentElement.lang = tag
+    },
     async lockOrientation(orientation: Orientation) {
       await fullscreenChange
       const screenOrientation = win.screen.orientation as (ScreenOrientation & LockableOrientation) | undefined

@@ -203,6 +203,8 @@ export class MemorySystem implements SystemService {
   systemInfoError: Error | null = null
   appInfo: AppInfo = { appid: '__ORVIND_TEST__', name: 'Orvind vesk', version: '6.2.5', versionCode: 625 }
   locale = ''
+  /** The tag `setTextLanguage` set last ("" before any). */
+  textLanguage = ''
   launchArguments = ''
   orientation: Orientation | null = null
   /** When set, `lockOrientation` rejects with it. */
@@ -247,6 +249,9 @@ export class MemorySystem implements SystemService {
   }
   setLocale(code: string): void {
     this.locale = code
+  }
+  setTextLanguage(tag: string): void {
+    this.textLanguage = tag
   }
   lockOrientation(orientation: Orientation): Promise<void> {
     if (this.orientationError) return Promise.reject(this.orientationError)
