@@ -70,8 +70,11 @@ async function openList(rows: Seed[] | null, prepare?: (tp: TestPlatform) => voi
 
 /** Lets started statements and plug-in answers finish, then redraws. */
 async function settle() {
-  await RoomBase.getList('SELECT 1').catch(() => [])
-  await app.settle()
+  // A queue event can take several statements in turn (the row, then the next start), each behind the last.
+  for (let round = 0; round < 3; round++) {
+    await RoomBase.getList('SELECT 1').catch(() => [])
+    await app.settle()
+  }
 }
 
 const tp = () => app.platform
