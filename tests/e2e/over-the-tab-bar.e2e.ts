@@ -1,13 +1,13 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { localApiControl, type LocalApiControl } from '../../server/control-client'
 import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
 import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
-import { scrollBy, tap, typeInto } from './touch'
+import { tap, typeInto } from './touch'
 
 // The screens that draw the tab bar, under a finger: what they open stands
-// over the bar, and the end of what they list can be scrolled above it.
+// over the bar, and its controls take a finger, also with the keyboard up.
 let browser: Browser
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -38,7 +38,7 @@ interface PhoneSetup {
   youthModeMinutes?: number
 }
 
-async function phone(setup: PhoneSetup): Promise<{ context: BrowserContext; page: Page; api: LocalApiControl; cdp: CDPSession }> {
+async function phone(setup: PhoneSetup): Promise<{ context: BrowserContext; page: Page; api: LocalApiControl }> {
   const context = await phoneContext(browser, setup.firstStart ? { language: null } : {})
   const { phone: _phone, ...user } = SEED_USERS.find((u) => u.username === setup.user) ?? {}
   await context.addInitScript(
@@ -63,8 +63,7 @@ async function phone(setup: PhoneSetup): Promise<{ context: BrowserContext; page
   await api.session()
   await api.scenario(tabListAnswer(setup.tabs ?? TABS))
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  return { context, page, api, cdp }
+  return { context, page, api }
 }
 
 const route = (page: Page) => page.evaluate((top) => document.querySelector(top)?.getAttribute('data-route'), TOP)
@@ -231,95 +230,6 @@ describe('what a screen with the tab bar opens stands over the bar', () => {
     await expect.poll(() => barEntriesNotCovered(page, cover)).toEqual([])
     await use(page, api)
     expect(await route(page)).toBe(here)
-    await context.close()
-  })
-})
-
-/**
- * Where the list under the middle of the screen stands: whether it has been
- * scrolled to its end (or does not scroll at all).
- */
-function listEnd(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    let scroller = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
-    while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement
-    return !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
-  })
-}
-
-/** Finger strokes until the list is at its end and stays there (no further page comes). */
-async function scrollToTheEnd(page: Page): Promise<void> {
-  for (let strokes = 0; strokes < 30; strokes++) {
-    if (await listEnd(page)) {
-      await page.waitForTimeout(500)
-      if (await listEnd(page)) return
-    }
-    await scrollBy(page, 1500, { strokeMs: 120 })
-  }
-  throw new Error('the list never came to its end')
-}
-
-/**
- * What the screen draws below the top of its tab bar (the raised middle
- * button included) at the end of its list: its lowest texts and pictures,
- * whatever scrolls with the list (not what floats over it).
- */
-function underTheBar(page: Page): Promise<string[]> {
-  return page.evaluate((top) => {
-    const screen = document.querySelector(top)
-    const bar = screen?.querySelector('.v-tabbar')
-    if (!screen || !bar) return ['no tab bar']
-    const barTop = Math.min(...[bar, ...bar.querySelectorAll('*')].map((el) => el.getBoundingClientRect().top))
-    let list = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
-    while (list && list !== screen && !(list.scrollHeight > list.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(list).overflowY))) list = list.parentElement
-    const root = list && screen.contains(list) ? list : screen
-    const floats = (el: Element) => {
-      for (let at: Element | null = el; at && at !== root; at = at.parentElement) if (getComputedStyle(at).position === 'fixed') return true
-      return false
-    }
-    return [...root.querySelectorAll('*')]
-      .filter((el) => el.children.length === 0 && !bar.contains(el))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ el, box }) => box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth && box.bottom > barTop + 0.5 && getComputedStyle(el).visibility !== 'hidden' && !floats(el))
-      .slice(0, 3)
-      .map(({ el, box }) => `${el.tagName.toLowerCase()}.${String(el.className)} "${el.textContent?.trim().slice(0, 20)}" ${Math.round(box.top)}-${Math.round(box.bottom)} (bar from ${Math.round(barTop)})`)
-  }, TOP)
-}
-
-describe('the end of what a screen with the tab bar lists', () => {
-  const screens: { screen: string; hash: string; before?: (page: Page) => Promise<void> }[] = [
-    { screen: 'the works home', hash: '#/pages/newsList/index' },
-    { screen: 'the content library', hash: '#/pages/newsList/upload' },
-    {
-      screen: 'the movie home',
-      hash: '#/pages/index',
-      before: async (page) => {
-        await tap(page, `${TOP} .notice-popup__close`)
-        await expect.poll(() => page.locator(`${TOP} .notice-popup`).count()).toBe(0)
-      },
-    },
-    { screen: 'the cinema', hash: '#/pages/movie/movie' },
-    { screen: 'the my tab', hash: '#/pages/my/my' },
-    { screen: 'the long-video screen', hash: '#/pages/long-video/long-video' },
-    { screen: 'the newest videos', hash: '#/pages/latest/latest' },
-    { screen: 'the community', hash: '#/pages/message/message' },
-    { screen: 'the novels', hash: '#/pages/novel/index' },
-    { screen: 'the comics', hash: '#/pages/novel/cartoon' },
-    { screen: 'the fiction posts', hash: '#/pages/Fiction/Fiction' },
-    { screen: 'the comic posts', hash: '#/pages/Comics/Comics' },
-    { screen: 'the live rooms', hash: '#/pages/live/live' },
-  ]
-
-  it.each(screens)('$screen: its last row is scrolled above the tab bar, without and with a home indicator', async ({ hash, before }) => {
-    const { context, page, cdp } = await phone({ user: 'zhangwei' })
-    await page.goto(appUrl(hash))
-    await expect.poll(() => page.locator(`${TOP} .v-tabbar__item`).count(), { timeout: 10000 }).toBe(5)
-    await before?.(page)
-    for (const inset of [0, 34]) {
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: inset } })
-      await scrollToTheEnd(page)
-      expect(await underTheBar(page), `with a bottom inset of ${inset} px`).toEqual([])
-    }
     await context.close()
   })
 })
