@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { watch } from 'vue'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, watch, type Ref } from 'vue'
+import { mount } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
-import { MalformedPageError, createPagedList, readDataPage, readPagedList } from './paged-list'
+import { MalformedPageError, createPagedList, keepFilled, readDataPage, readPagedList, type ListFooterState } from './paged-list'
 
 interface Row {
   id: number
@@ -227,5 +228,103 @@ describe('asking from within an answer', () => {
     await first
     expect(pending.map((p) => p.page)).toEqual([2])
     stop()
+  })
+})
+
+describe('a footer that keeps its list filled', () => {
+  /**
+   * The browser's intersection observer as far as the list relies on it: each
+   * target is reported at the first frame after it is observed, and after
+   * that only at a frame where its sight has changed since the last report.
+   */
+  class FrameObserver {
+    static all = new Set<FrameObserver>()
+    private readonly reported = new Map<Element, boolean | undefined>()
+    constructor(private readonly callback: () => void) {
+      FrameObserver.all.add(this)
+    }
+    observe(el: Element) {
+      this.reported.set(el, undefined)
+    }
+    unobserve(el: Element) {
+      this.reported.delete(el)
+    }
+    disconnect() {
+      this.reported.clear()
+      FrameObserver.all.delete(this)
+    }
+    frame(inSight: (el: Element) => boolean) {
+      let changed = false
+      for (const [el, before] of this.reported) {
+        const now = inSight(el)
+        if (now !== before) changed = true
+        this.reported.set(el, now)
+      }
+      if (changed) this.callback()
+    }
+  }
+
+  async function footerOf(footer: Ref<ListFooterState>) {
+    const view = document.defaultView as unknown as { IntersectionObserver: unknown }
+    const before = view.IntersectionObserver
+    view.IntersectionObserver = FrameObserver
+    onTestFinished(() => {
+      view.IntersectionObserver = before
+      FrameObserver.all.clear()
+    })
+    /** Where the footer's top stands in the window (768 px high). */
+    const top = ref(300)
+    const asked = ref(0)
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          const end = ref<HTMLElement | null>(null)
+          keepFilled(end, () => footer.value, () => asked.value++)
+          return () => h('p', { ref: end })
+        },
+      }),
+      { attachTo: document.body },
+    )
+    onTestFinished(() => wrapper.unmount())
+    // Nothing around the footer clips it: the window is what it must be in sight of.
+    for (let outer = wrapper.element.parentElement; outer; outer = outer.parentElement) {
+      const { overflowX, overflowY } = outer.style
+      Object.assign(outer.style, { overflowX: 'visible', overflowY: 'visible' })
+      const box = outer
+      onTestFinished(() => void Object.assign(box.style, { overflowX, overflowY }))
+    }
+    vi.spyOn(wrapper.element, 'getBoundingClientRect').mockImplementation(() => new DOMRect(0, top.value, 375, 20))
+    const frame = async () => {
+      await nextTick()
+      for (const observer of FrameObserver.all) observer.frame(() => top.value <= innerHeight)
+    }
+    await frame()
+    return { top, asked, frame }
+  }
+
+  it('asks when its page came in while the sheet holding it was still rising, and it is in sight the next frame', async () => {
+    const footer = ref<ListFooterState>('loading')
+    const { top, asked, frame } = await footerOf(footer)
+    // The rows push the footer below the window for the moment the sheet still needs to rise.
+    top.value = 1000
+    footer.value = 'more'
+    await nextTick()
+    expect(asked.value).toBe(0)
+    top.value = 500
+    await frame()
+    expect(asked.value).toBe(1)
+  })
+
+  it('below the window asks nothing however many frames pass, and asks once it is scrolled into sight', async () => {
+    const footer = ref<ListFooterState>('loading')
+    const { top, asked, frame } = await footerOf(footer)
+    top.value = 2000
+    footer.value = 'more'
+    for (let n = 0; n < 5; n++) await frame()
+    expect(asked.value).toBe(0)
+    top.value = 700
+    await frame()
+    await frame()
+    expect(asked.value).toBe(1)
   })
 })

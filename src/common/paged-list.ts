@@ -261,15 +261,23 @@ export function keepFilled(end: Readonly<Ref<HTMLElement | null>>, footer: () =>
     const el = end.value
     if (el && footer() === 'more' && endInReach(el)) more()
   }
-  watch([footer, end], check, { flush: 'post' })
   let unwatch = () => {}
+  const watchEnd = (el: HTMLElement | null) => {
+    unwatch()
+    unwatch = el ? watchSight(el, check) : () => {}
+  }
+  watch(end, watchEnd, { flush: 'post', immediate: true })
   watch(
-    end,
-    (el) => {
-      unwatch()
-      unwatch = el ? watchSight(el, check) : () => {}
+    [footer, end],
+    () => {
+      check()
+      // The footer may be out of reach only for the moment (its sheet still
+      // rising while the page came in), and back in sight before the observer
+      // looks again: it then sees no change and says nothing. Watched afresh,
+      // the observer reports where the footer is at its next look.
+      watchEnd(end.value)
     },
-    { flush: 'post', immediate: true },
+    { flush: 'post' },
   )
   onMounted(check)
   onBeforeUnmount(() => unwatch())
