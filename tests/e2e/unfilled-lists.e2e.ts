@@ -92,7 +92,12 @@ const ROADS: Road[] = [
   {
     name: 'the movie home',
     height: 2400,
-    open: go('#/pages/index'),
+    open: async (page, api, script) => {
+      await go('#/pages/index')(page, api, script)
+      // The launch notice comes up over the whole screen a second after it is ready; a reader closes it first.
+      await tap(page, `${TOP} .notice-popup__close`, { timeout: 15000 })
+      if (!(await waitFor(async () => (await page.locator(`${TOP} .notice-popup`).count()) === 0))) throw new Error('the notice stayed up')
+    },
     rows: (page) => page.locator(`${TOP} .movie-card--waterfall`),
     path: 'movie/getUpdatedMovies',
     total: 6,
