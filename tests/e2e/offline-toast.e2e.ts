@@ -28,7 +28,8 @@ it.each([
     localStorage.setItem('privacy_accepted', 'true')
     localStorage.setItem('TOKEN', JSON.stringify(token))
   }, SEED_TOKENS.mehmet)
-  await localApiControl(context.request, inject('baseUrl')).session()
+  const api = localApiControl(context.request, inject('baseUrl'))
+  await api.session()
   const page = await context.newPage()
   await page.goto(appUrl(hash))
   await top(page).locator(submit).waitFor()
@@ -38,6 +39,9 @@ it.each([
   } else {
     await typeInto(page, top(page).locator('.invite__input'), 'AB12C9')
   }
+  // The launch's tab under this screen (the works home) asks for its categories a second after it
+  // loads, and then for its first page: offline, those would say "no network" over the failure looked for.
+  await expect.poll(async () => (await api.requests('book/list')).length, { timeout: 15000 }).toBeGreaterThan(0)
   // No toast has been shown on this page, so nothing of the toast is loaded yet.
   expect(await page.getByText(said).count()).toBe(0)
 
