@@ -42,10 +42,11 @@ describe('the touch kit', () => {
     await expect(tap(page, '#row40')).rejects.toThrow(/covered|outside/)
     await scrollTo(page, '#row40')
     await tap(page, '#row40')
-    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen.at(-1))).toBe('click:row40')
+    // The click follows the lifted finger when the browser has made out the tap, and a paste when the clipboard has been read.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen.at(-1))).toBe('click:row40')
 
     await pasteInto(page, '#code', 'ab-12c9')
-    expect(await page.inputValue('#code')).toBe('ab-12')
+    await expect.poll(() => page.inputValue('#code')).toBe('ab-12')
     await page.context().close()
   })
 
