@@ -44,8 +44,15 @@ const LANES = 16
 /** The loading texts of both languages. */
 const LOADING = /正在加载|加载中|加载更多中|يۈكلىنىۋاتىدۇ/
 
-/** ms: how long the API must have been quiet, the least time a screen is given, and the most. */
-const TIMING = { quiet: 300, least: 400, limit: 20000 }
+/**
+ * ms: how long the API must have been quiet, the least time a screen is
+ * given, how long it is given once nothing is under way any more, and the
+ * most in all (for requests that never stop). The answers may take long: the
+ * download list waits for its offline service, whose first start copies the
+ * app's files, and which the app itself waits for up to 20 s to come up and
+ * 20 s more to take the page over.
+ */
+const TIMING = { quiet: 300, least: 400, limit: 20000, most: 60000 }
 
 interface Finding {
   route: string
@@ -56,18 +63,19 @@ interface Finding {
 /**
  * Looks at the screen once the answers are in: as soon as no API request has
  * been under way for `quiet` ms (and at least `least` ms have passed) and the
- * screen shows nothing wrong, or else at `limit` ms, with what it shows then.
- * A screen may ask again after a timer, so a screen with something wrong is
+ * screen shows nothing wrong, or else `limit` ms after the last request
+ * ended (at `most` ms whatever is under way), with what it shows then. A
+ * screen may ask again after a timer, so a screen with something wrong is
  * given until the limit to put it right.
  */
-async function findingsOnceSettled(page: Page, pending: () => number, timing: { quiet: number; least: number; limit: number }): Promise<string[]> {
+async function findingsOnceSettled(page: Page, pending: () => number, timing: typeof TIMING): Promise<string[]> {
   const started = Date.now()
   let calmSince = Date.now()
   for (;;) {
     await page.waitForTimeout(100)
     const now = Date.now()
-    const over = now - started >= timing.limit
     if (pending() > 0) calmSince = now
+    const over = now - calmSince >= timing.limit || now - started >= timing.most
     if (!over && (now - calmSince < timing.quiet || now - started < timing.least)) continue
     const found = await inspect(page)
     if (found.length === 0 || over) return found
