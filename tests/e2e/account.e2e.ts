@@ -1,23 +1,13 @@
 // The account area in a phone-sized Chromium against the local API: signed in,
 // the my tab shows the user; the profile form changes the nickname; the settings
 // switch the language and log out.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, phone, top, topRoute, useBrowser, WORKS_FIRST } from './support'
 import { tap } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
 const tabTitles = (page: Page) => top(page).locator('.v-tabbar__title').allTextContents()
 
 /** Taps a filled input, deletes what it holds with the keyboard's delete key, and types `text`. */
@@ -29,20 +19,7 @@ async function retype(page: Page, input: Locator, text: string) {
 }
 
 it('my tab with the user, nickname edited, language switched, logged out', async () => {
-  const context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    // Set once: a reload keeps what the app stored since.
-    if (localStorage.getItem('TOKEN') === null && sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('TOKEN', JSON.stringify(token))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, SEED_TOKENS.aliye)
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  // A tab list that opens the works home: the movie home's notice would cover the bar at first.
-  await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
-  const page = await context.newPage()
+  const { context, page, api } = await phone(browser(), { user: 'aliye', tabs: WORKS_FIRST })
   await page.goto(appUrl())
 
   // The my tab: the signed-in user's name and counters.
@@ -101,19 +78,7 @@ const PNG = Buffer.from(
 )
 
 it('a picture chosen from the album becomes the avatar on the my tab', async () => {
-  const context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('TOKEN', JSON.stringify(token))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, SEED_TOKENS.phoneUser)
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  // A tab list that opens the works home: the movie home's notice would cover the bar at first.
-  await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
-  const page = await context.newPage()
+  const { context, page, api } = await phone(browser(), { user: 'phoneUser', tabs: WORKS_FIRST })
   await page.goto(appUrl())
   const tabs = top(page).locator('.v-tabbar__item')
   await expect.poll(() => tabs.count()).toBe(5)

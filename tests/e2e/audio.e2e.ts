@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, useBrowser, WORKS_FIRST } from './support'
 import { peek } from './observe'
 import { tap } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  // The browser's own autoplay policy: a page opened from a link may not start sound before a tap.
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+// The browser's own autoplay policy: a page opened from a link may not start sound before a tap.
+const browser = useBrowser()
 
 /** What the app's one background audio element is doing (read without lending the page a tap). */
 function backgroundAudio(page: Page) {
@@ -34,13 +27,8 @@ function shown(page: Page) {
 
 describe('the audiobook in the browser', () => {
   it('opened from a link shows paused until one tap plays it, steps to the next chapter, and keeps playing under the mini player on the works home', async () => {
-    const context = await phoneContext(browser)
-    await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-    const api = localApiControl(context.request, inject('baseUrl'))
-    await api.session()
     // A server whose tab bar opens the works home, which carries the mini player.
-    await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
-    const page = await context.newPage()
+    const { context, page, api } = await phone(browser(), { tabs: WORKS_FIRST })
     await page.goto(appUrl('#/pages/music/music?book_id=68'))
 
     const player = page.locator('.full-player')

@@ -1,37 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
+import { describe, expect, inject, it } from 'vitest'
 import { PROVISIONED_TEXT } from '../../server/moderation-provision'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, phone, useBrowser } from './support'
 import { tap, tapAt, touchPoint, typeInto } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 /** A 1×1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 describe('the community in the browser', () => {
   it('publishes a post with a picture, sees it first in the feed, likes it, comments on it and opens its author', async () => {
-    const context = await phoneContext(browser)
-    const { phone: _phone, ...user } = SEED_USERS.find((u) => u.username === 'mehmet') ?? {}
-    await context.addInitScript(
-      ({ token, userinfo }) => {
-        localStorage.setItem('privacy_accepted', 'true')
-        localStorage.setItem('TOKEN', token)
-        localStorage.setItem('userinfo', userinfo)
-      },
-      { token: JSON.stringify(SEED_TOKENS.mehmet), userinfo: JSON.stringify(user) },
-    )
-    const api = localApiControl(context.request, inject('baseUrl'))
-    await api.session()
-    const page = await context.newPage()
+    const { context, page, api } = await phone(browser(), { user: 'mehmet', userinfo: true })
     // The device's set-up step stores the moderation account in protected storage.
     await page.goto(`${inject('baseUrl')}/__api/provision-moderation`)
     await expect.poll(() => page.locator('#status').innerText(), { timeout: 10000 }).toBe(PROVISIONED_TEXT)

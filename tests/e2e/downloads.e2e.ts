@@ -13,10 +13,10 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { build, preview, type PreviewServer } from 'vite'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import type { BrowserContext, Page, Route } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { formatSize, MEDIA_CACHE_NAME } from '../../src/platform/plugins/hls-cache'
-import { launchBrowser, phoneContext } from './support'
+import { phoneContext, top, useBrowser } from './support'
 import { tap } from './touch'
 
 const ROOT = resolve(import.meta.dirname, '../..')
@@ -24,7 +24,7 @@ const HOST_ENTRY = '/tests/e2e/hosts/download-panel-main.ts'
 const SERIES = 201
 const LIST_ROUTE = '#/pages/my/download-list/download-list'
 
-let browser: Browser
+const browser = useBrowser()
 let server: PreviewServer
 let baseUrl: string
 let outDir = ''
@@ -53,16 +53,13 @@ beforeAll(async () => {
   const url = server.resolvedUrls?.local[0]
   if (!url) throw new Error('preview server has no address')
   baseUrl = url.replace(/\/$/, '')
-  browser = await launchBrowser()
 }, 120000)
 
 afterAll(async () => {
-  await browser?.close()
   await server?.close()
   if (outDir) await rm(outDir, { recursive: true, force: true })
 })
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
 const COMPLETE = /^(下载完成|چۈشۈپ بولدى)$/
 const FAILED = /^(下载出错|مەغلۇپ بولدى)$/
 const DOWNLOADING = /^(开始下载|چۈشىۋاتىدۇ)$/
@@ -74,7 +71,7 @@ const ROAD_MS = 60000
 
 /** A phone with the privacy consent given and a session of the local API; it counts requests for persistent storage. */
 async function phone(): Promise<BrowserContext> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser())
   await context.addInitScript(() => {
     localStorage.setItem('privacy_accepted', 'true')
     const storage = navigator.storage as StorageManager | undefined

@@ -1,52 +1,25 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl, type LocalApiControl } from '../../server/control-client'
-import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, useBrowser, WORKS_FIRST, type Phone } from './support'
 import { swipeUp, tap, tapAt, touchPoint } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 /** A phone signed in as zhangwei, on the short-drama tab, reached with a tap. */
-async function onTheFeed(): Promise<{ context: BrowserContext; page: Page; api: LocalApiControl }> {
-  const context = await phoneContext(browser)
-  const { phone: _phone, ...user } = SEED_USERS.find((u) => u.username === 'zhangwei') ?? {}
-  await context.addInitScript(
-    ({ token, userinfo }) => {
-      localStorage.setItem('privacy_accepted', 'true')
-      localStorage.setItem('TOKEN', token)
-      localStorage.setItem('userinfo', userinfo)
-    },
-    { token: JSON.stringify(SEED_TOKENS.zhangwei), userinfo: JSON.stringify(user) },
-  )
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  // A tab list that opens the works home: the movie home's notice would cover the bar at first.
-  await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
-  const page = await context.newPage()
+async function onTheFeed(): Promise<Phone> {
+  const opened = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
+  const { page } = opened
   await page.goto(appUrl())
   await tap(page, page.locator('.v-tabbar__item', { hasText: /قىسقا|短剧/ }).first())
   await page.locator('.drama-feed .side-controls').waitFor({ state: 'visible', timeout: 15000 })
-  return { context, page, api }
+  return opened
 }
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 describe('the short-drama feed\'s preloading', () => {
   it('fetches the next drama\'s own episode while one plays, and the one after that once the finger moves on', async () => {
-    const context = await phoneContext(browser)
-    await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-    const api = localApiControl(context.request, inject('baseUrl'))
-    await api.session()
-    // A tab list that opens the works home: the movie home's notice would cover the bar at first.
-    await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
-    const page = await context.newPage()
+    const { context, page } = await phone(browser(), { tabs: WORKS_FIRST })
     const fetched = new Set<string>()
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { peek } from './observe'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, phone, TOP, useBrowser } from './support'
 import { tap, tapAt } from './touch'
 
 // The browser's own autoplay policy: a page opened from its address (or
 // reloaded) has had no tap yet, so sound may not start by itself. Until the
 // tap, the page is only looked at through `peek`, which is no gesture.
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-
-const TOP = 'section.ov-page.is-top'
+const browser = useBrowser()
 
 interface Shown {
   /** The top screen's video on view: the pager's current page, else the screen's only one. */
@@ -74,18 +66,14 @@ describe('a player opened without a tap, under the browser autoplay policy', () 
     // The screen's own button, over the video's: drawn only while the screen knows the video is paused.
     { screen: 'the episodic-video player', hash: '#/pages/newsList/details?book_id=4001', play: '.episodic__centre-play' },
   ])('$screen shows paused with its play button, and one tap plays', async ({ hash, play }) => {
-    const context = await phoneContext(browser)
-    await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-    const page = await context.newPage()
+    const { context, page } = await phone(browser())
     await page.goto(appUrl(hash))
     await refusedThenPlayed(page, play)
     await context.close()
   })
 
   it('the short-drama feed reloaded while it played shows paused, and one tap plays', async () => {
-    const context = await phoneContext(browser)
-    await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-    const page = await context.newPage()
+    const { context, page } = await phone(browser())
     await page.goto(appUrl())
     await tap(page, page.locator(`${TOP} .v-tabbar__item`, { hasText: /قىسقا فىلىم|短剧/ }).first())
     await expect.poll(() => playing(page, '.drama-feed__play'), { timeout: 15000 }).toBe(true)

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, signedInWithTabs } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, TOP, useBrowser, WORKS_FIRST } from './support'
 import { tap, tapAt, touchPoint } from './touch'
 
 // The drama feeds under a finger, with the browser's own autoplay policy:
 // the viewer's first tap is what lets sound start.
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-
-const TOP = 'section.ov-page.is-top'
-/** The bar these roads walk: the works home opens first, the short dramas and the short videos beside it. */
-const TABS = 'cinema,dramas,*works,shorts,my'
+const browser = useBrowser()
 
 /** What the current page's video of the pager on the top screen is doing. */
 function currentVideo(page: Page) {
@@ -65,8 +55,7 @@ async function pauseAndResume(page: Page): Promise<void> {
 
 describe('a tap on the picture of the drama feeds', () => {
   it('pauses the episodes opened from the works home, the short-drama feed, the episodes opened from it and the short-video tab; a second tap resumes', async () => {
-    const { context } = await signedInWithTabs(browser, 'zhangwei', TABS)
-    const page = await context.newPage()
+    const { context, page } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
     await page.goto(appUrl())
     await tap(page, `${TOP} .works-cell`)
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10000 }).toContain('newsList/shortVideo?book_id=')
@@ -96,7 +85,7 @@ describe('a tap while the episode controls are hidden', () => {
   ]
 
   it('only shows them: it presses neither the like control nor the back control drawn under the finger', async () => {
-    const { context, api } = await signedInWithTabs(browser, 'zhangwei', TABS)
+    const { context, api } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
     await Promise.all(
       cases.map(async ({ selector }) => {
         const page = await context.newPage()

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, signedInWithTabs } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, useBrowser, WORKS_FIRST } from './support'
 import { swipeUp, tap, typeInto } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  // The browser's own autoplay policy: the viewer reaches the feed with a tap on its tab.
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+// The browser's own autoplay policy: the viewer reaches the feed with a tap on its tab.
+const browser = useBrowser()
 
 /** What the video of the current page of a pager under `screen` is doing. */
 function currentVideo(page: Page, screen: string) {
@@ -29,8 +23,7 @@ function currentVideo(page: Page, screen: string) {
 describe('the short-drama feed in the browser', () => {
   it('swipes to the second drama, which plays; "看全集" opens its episodes, where a comment is posted', async () => {
     // A tab list that opens the works home: the movie home's notice would cover the bar at first.
-    const { context, api } = await signedInWithTabs(browser, 'zhangwei', 'cinema,dramas,*works,shorts,my')
-    const page = await context.newPage()
+    const { context, api, page } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
     await page.goto(appUrl())
 
     // The drama tab of the server's tab bar.

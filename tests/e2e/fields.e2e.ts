@@ -1,31 +1,19 @@
 // Cleaned fields in a phone-sized Chromium: what a finger types or pastes is
 // cleaned first and only then held to the field's length, so white space,
 // separators and lower case never take the place of a character that counts.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl, type LocalApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { LocalApiControl } from '../../server/control-client'
+import { appUrl, phone, top, useBrowser } from './support'
 import { pasteInto, tap, typeInto } from './touch'
 
-let browser: Browser
+const browser = useBrowser()
 let context: BrowserContext
 let api: LocalApiControl
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    localStorage.setItem('TOKEN', JSON.stringify(token))
-  }, SEED_TOKENS.mehmet)
-  api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-})
-afterAll(async () => {
-  await browser.close()
+  ;({ context, api } = await phone(browser(), { user: 'mehmet' }))
 })
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
 const enter = { typed: typeInto, pasted: pasteInto } as const
 
 async function open(hash: string): Promise<Page> {

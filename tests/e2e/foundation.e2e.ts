@@ -1,8 +1,8 @@
 // The shell in a phone-sized Chromium: first-run consent, the page stack,
 // tab screens, the back key and the address bar.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, phoneContext, useBrowser } from './support'
 import { tap } from './touch'
 
 const ACCEPT = '(قوشۇلىمەن)同意'
@@ -12,19 +12,11 @@ const REFUSE_SECOND = '(چىكىنىش)退出应用'
 /** The tab the launch switches to: the local API's default tab list opens the movie home. */
 const DEFAULT_TAB = '/pages/index'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 /** A fresh phone whose user has already accepted the privacy prompt. */
 async function acceptedPhone(hash = ''): Promise<Page> {
-  const context = await phoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-  const page = await context.newPage()
+  const { page } = await phone(browser())
   await page.goto(appUrl(hash))
   return page
 }
@@ -34,7 +26,7 @@ const visibleRoute = async (page: Page) => `/${(await page.locator('section.ov-p
 
 describe('first-run privacy prompt', () => {
   it('asks on the first start, opens the default tab on accept, and does not ask again after a reload', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl())
     await expect.poll(() => page.getByText('隐私政策与用户协议').isVisible()).toBe(true)
@@ -49,7 +41,7 @@ describe('first-run privacy prompt', () => {
   })
 
   it('refusing twice leaves the app, and the next start asks again from the first dialog', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl())
     await tap(page, page.getByRole('button', { name: REFUSE_FIRST }))

@@ -2,34 +2,19 @@
 // tab bar the local API sends by default reaches the movie home and the
 // content library; a first start is asked for its language wherever it lands;
 // the chosen language holds from the first screen of a restart.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { SEED_MOVIES } from '../../server/seed/movies'
-import { appUrl, launchBrowser, phoneContext, type PhoneOptions } from './support'
+import { appUrl, phone, top, topRoute, useBrowser, type PhoneSetup } from './support'
 import { tap, typeInto } from './touch'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()))
-  await browser.close()
-})
+const browser = useBrowser()
 
-async function openPhone(hash: string, options: PhoneOptions, init?: () => void): Promise<Page> {
-  const context = await phoneContext(browser, options)
-  contexts.push(context)
-  await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-  if (init) await context.addInitScript(init)
-  const page = await context.newPage()
+async function openPhone(hash: string, setup: PhoneSetup): Promise<Page> {
+  const { page } = await phone(browser(), setup)
   await page.goto(appUrl(hash))
   return page
 }
-
-const top = (page: Page) => page.locator('section.ov-page.is-top')
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
 const visibleChoosers = (page: Page) => page.locator('.locale-chooser:visible')
 const tabTitles = (page: Page) => top(page).locator('.v-tabbar__title').allTextContents()
 
@@ -100,8 +85,8 @@ async function firstDrawn(page: Page, selector: string): Promise<string> {
 describe('the default tab bar', () => {
   it('opens the movie home and reaches every tab; the content library locks a youth mode whose time is up', async () => {
     // Youth mode switched on 61 minutes ago: its hour is up.
-    const page = await openPhone('', {}, () => {
-      localStorage.setItem('childMode', JSON.stringify({ enabled: true, password: `pbkdf2-sha256$100000$${'0'.repeat(32)}$${'0'.repeat(64)}`, startTime: Date.now() - 61 * 60000, usedDuration: 0, isLocked: false }))
+    const page = await openPhone('', {
+      stored: { childMode: { enabled: true, password: `pbkdf2-sha256$100000$${'0'.repeat(32)}$${'0'.repeat(64)}`, startTime: Date.now() - 61 * 60000, usedDuration: 0, isLocked: false } },
     })
     await expect.poll(() => topRoute(page)).toBe('/pages/index')
     await expect.poll(() => top(page).locator('.movie-home__title').first().isVisible()).toBe(true)

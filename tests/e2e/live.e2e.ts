@@ -1,33 +1,15 @@
 // Live streaming in a phone-sized Chromium against the local API: a signed-in
 // viewer opens a room from the list, watches its stream, chats through the
 // local chat service and gives the anchor a gift.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { expect, it } from 'vitest'
+import { appUrl, phone, top, topRoute, useBrowser } from './support'
 import { tap, typeInto } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
 
 it('a viewer opens a room, watches it, chats and gives the anchor a gift', async () => {
-  const context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    localStorage.setItem('TOKEN', JSON.stringify(token))
-  }, SEED_TOKENS.mehmet)
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  const page = await context.newPage()
+  const { context, page, api } = await phone(browser(), { user: 'mehmet' })
   await page.goto(appUrl('#/pages/live/live'))
 
   const cards = top(page).locator('.live-card')
@@ -76,14 +58,7 @@ it('a viewer opens a room, watches it, chats and gives the anchor a gift', async
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJAQoAAP//AwkBBoWvqN8AAAAASUVORK5CYII=', 'base64')
 
 it('an anchor goes live and leaves: the room is no longer listed as live', async () => {
-  const context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    localStorage.setItem('TOKEN', JSON.stringify(token))
-  }, SEED_TOKENS.mehmet)
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  const page = await context.newPage()
+  const { context, page, api } = await phone(browser(), { user: 'mehmet' })
   await page.goto(appUrl('#/pages/live/live'))
   const cards = top(page).locator('.live-card')
   await expect.poll(() => cards.count()).toBe(5)

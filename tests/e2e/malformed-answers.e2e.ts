@@ -1,21 +1,13 @@
 // Every route opened on a phone while every operation answers malformed in
 // one way after another: no screen may throw, go blank, or keep loading once
 // the answers are in.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl, type LocalApiControl } from '../../server/control-client'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { Scenario } from '../../server/types'
-import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
 import table from '../../src/routes.test-data.json'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, phone, useBrowser } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 /** Answers that broke screens: each is given to every operation a screen asks for. */
 const MODES: readonly { name: string; scenario: Omit<Scenario, 'path'> }[] = [
@@ -119,24 +111,9 @@ async function inspect(page: Page): Promise<string[]> {
  */
 async function lane(next: () => string | undefined): Promise<Finding[]> {
   const findings: Finding[] = []
-  const context: BrowserContext = await phoneContext(browser)
+  // Signed in, past the privacy prompt, nothing else kept from the route before.
+  const { context, page, api } = await phone(browser(), { user: 'aliye', userinfo: true, clearEveryLoad: true })
   try {
-    const { phone: _phone, ...user } = SEED_USERS.find((u) => u.username === 'aliye') ?? {}
-    // Signed in, past the privacy prompt, nothing else kept from the route before.
-    await context.addInitScript(
-      ({ token, userinfo }) => {
-        if (location.protocol !== 'http:') return
-        localStorage.clear()
-        sessionStorage.clear()
-        localStorage.setItem('privacy_accepted', 'true')
-        localStorage.setItem('TOKEN', token)
-        localStorage.setItem('userinfo', userinfo)
-      },
-      { token: JSON.stringify(SEED_TOKENS.aliye), userinfo: JSON.stringify(user) },
-    )
-    const api: LocalApiControl = localApiControl(context.request, inject('baseUrl'))
-    await api.session()
-    const page = await context.newPage()
     const pending = new Set<unknown>()
     let errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))

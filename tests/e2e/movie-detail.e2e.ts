@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, inject, it } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { localApiControl, type LocalApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, chromiumPath, launchBrowser, phoneContext } from './support'
+import { describe, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, phone, useBrowser, type Phone, type SeedUser } from './support'
 import { peek } from './observe'
 import { tap } from './touch'
 
@@ -11,39 +9,13 @@ const SERIES = 201
 const FILM = 101
 const MASK_TEXTS = ['开通会员', 'ئالى ئەزا ئېچىش']
 
-let browser: Browser
+// As for a viewer who came by tapping a card: the page may start sound without a further tap.
+const browser = useBrowser(['--autoplay-policy=no-user-gesture-required'])
 /** The browser's own autoplay policy: a screen opened from its address may not start sound before a tap. */
-let strict: Browser
-beforeAll(async () => {
-  // As for a viewer who came by tapping a card: the page may start sound without a further tap.
-  ;[browser, strict] = await Promise.all([
-    chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    }),
-    launchBrowser(),
-  ])
-})
-afterAll(async () => {
-  await Promise.all([browser.close(), strict.close()])
-})
+const strict = useBrowser()
 
-interface Opened {
-  context: BrowserContext
-  page: Page
-  api: LocalApiControl
-}
-
-async function openDetail(id: number, token?: string, on: Browser = browser): Promise<Opened> {
-  const context = await phoneContext(on)
-  await context.addInitScript((stored: string | null) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    if (stored !== null) localStorage.setItem('TOKEN', stored)
-  }, token === undefined ? null : JSON.stringify(token))
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  const page = await context.newPage()
+async function openDetail(id: number, user?: SeedUser, on: () => Browser = browser): Promise<Phone> {
+  const { context, page, api } = await phone(on(), { user })
   await page.goto(appUrl(`#/pages/movie/movie_detail?id=${id}`))
   return { context, page, api }
 }
@@ -88,7 +60,7 @@ describe.concurrent('movie detail in the browser', () => {
   })
 
   it('posts the watch history when a signed-in viewer leaves', async ({ expect }) => {
-    const { context, page, api } = await openDetail(SERIES, SEED_TOKENS.zhangwei)
+    const { context, page, api } = await openDetail(SERIES, 'zhangwei')
     await expect.poll(() => video(page), { timeout: 15000 }).toMatchObject({ playing: true })
     await tap(page, chip(page, 2))
     await expect.poll(() => video(page), { timeout: 15000 }).toMatchObject({ playing: true, src: expect.stringContaining('/media/ep2/') })
@@ -128,7 +100,7 @@ describe.concurrent('movie detail in the browser', () => {
   })
 
   it('keeps the resume point when the page is reloaded mid-film, and starts there again', async ({ expect }) => {
-    const { context, page, api } = await openDetail(FILM, SEED_TOKENS.zhangwei, strict)
+    const { context, page, api } = await openDetail(FILM, 'zhangwei', strict)
     await expect.poll(() => shown(page), { timeout: 15000 }).toMatchObject({ paused: true, icon: 'play' })
     await tap(page, '.md-player__play')
     await expect.poll(async () => (await shown(page)).time ?? 0, { timeout: 20000, interval: 250 }).toBeGreaterThanOrEqual(9)

@@ -1,43 +1,20 @@
 // The movie detail screen's comments and favourites in a phone-sized Chromium
 // against the local API: a signed-in viewer posts a comment and sees it
 // listed, favours the movie and finds it on the favourites screen.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { findSeedMovie } from '../../server/seed/movies'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, phone, useBrowser } from './support'
 import { tap, typeInto } from './touch'
 
 const FILM = 102
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser.close()
-})
-
-async function signedIn(token: string): Promise<BrowserContext> {
-  const context = await phoneContext(browser)
-  contexts.push(context)
-  await context.addInitScript((stored) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    localStorage.setItem('TOKEN', stored)
-  }, JSON.stringify(token))
-  return context
-}
+const browser = useBrowser()
 
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents()
 
 it('posts a comment and sees it listed, then favours the movie and finds it among the favourites', async () => {
-  const context = await signedIn(SEED_TOKENS.zhangwei)
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  const page = await context.newPage()
+  const { context, page, api } = await phone(browser(), { user: 'zhangwei' })
   await page.goto(appUrl(`#/pages/movie/movie_detail?id=${FILM}`))
 
   const commentsTab = page.locator('.md-tabs__tab').nth(1)

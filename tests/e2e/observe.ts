@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { cdp } from './touch'
 
 /**
  * Reading the page without touching it. Playwright's own `evaluate` and its
@@ -8,21 +9,11 @@ import type { CDPSession, Page } from 'playwright-core'
  * first tap reads the page through `peek` only, and touches it through the
  * touch kit.
  */
-const sessions = new WeakMap<Page, Promise<CDPSession>>()
-
-function session(page: Page): Promise<CDPSession> {
-  let found = sessions.get(page)
-  if (!found) {
-    found = page.context().newCDPSession(page)
-    sessions.set(page, found)
-  }
-  return found
-}
 
 /** Runs `fn` (self-contained: it is sent as text) in the page with `arg`, and hands back its JSON value. */
 export async function peek<T, A = null>(page: Page, fn: (arg: A) => T | Promise<T>, arg: A = null as A): Promise<T> {
-  const cdp = await session(page)
-  const answer = await cdp.send('Runtime.evaluate', {
+  const session = await cdp(page)
+  const answer = await session.send('Runtime.evaluate', {
     expression: `(${fn.toString()})(${JSON.stringify(arg)})`,
     awaitPromise: true,
     returnByValue: true,

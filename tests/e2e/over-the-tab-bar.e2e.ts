@@ -1,36 +1,20 @@
-import { pbkdf2Sync, randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl, type LocalApiControl } from '../../server/control-client'
-import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { LocalApiControl } from '../../server/control-client'
+import { appUrl, phone, TOP, useBrowser, WORKS_FIRST, youthMode, type Phone, type SeedUser } from './support'
 import { tap, typeInto } from './touch'
 
 // The screens that draw the tab bar, under a finger: what they open stands
 // over the bar, and its controls take a finger, also with the keyboard up.
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-const TOP = 'section.ov-page.is-top'
-/** The launch's bar: the works home first, the short dramas and the short videos beside it. */
-const TABS = 'cinema,dramas,*works,shorts,my'
 /** A keyboard takes this much of the window's height. */
 const KEYBOARD = 320
 const PASSWORD = '2468'
 
-function passwordDigest(password: string): string {
-  const salt = randomBytes(16)
-  return `pbkdf2-sha256$100000$${salt.toString('hex')}$${pbkdf2Sync(password, salt, 100_000, 32, 'sha256').toString('hex')}`
-}
-
 interface PhoneSetup {
   /** Signed in as this seed user; signed out without. */
-  user?: keyof typeof SEED_TOKENS
+  user?: SeedUser
   tabs?: string
   /** A first start: no language chosen yet. */
   firstStart?: boolean
@@ -38,32 +22,14 @@ interface PhoneSetup {
   youthModeMinutes?: number
 }
 
-async function phone(setup: PhoneSetup): Promise<{ context: BrowserContext; page: Page; api: LocalApiControl }> {
-  const context = await phoneContext(browser, setup.firstStart ? { language: null } : {})
-  const { phone: _phone, ...user } = SEED_USERS.find((u) => u.username === setup.user) ?? {}
-  await context.addInitScript(
-    ({ token, userinfo, youth }) => {
-      localStorage.setItem('privacy_accepted', 'true')
-      if (token) {
-        localStorage.setItem('TOKEN', token)
-        localStorage.setItem('userinfo', userinfo)
-      }
-      if (youth && localStorage.getItem('childMode') === null) localStorage.setItem('childMode', youth)
-    },
-    {
-      token: setup.user ? JSON.stringify(SEED_TOKENS[setup.user]) : '',
-      userinfo: JSON.stringify(user),
-      youth:
-        setup.youthModeMinutes === undefined
-          ? ''
-          : JSON.stringify({ enabled: true, password: passwordDigest(PASSWORD), startTime: Date.now() - setup.youthModeMinutes * 60000, usedDuration: 0, isLocked: false }),
-    },
-  )
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  await api.scenario(tabListAnswer(setup.tabs ?? TABS))
-  const page = await context.newPage()
-  return { context, page, api }
+function opened(setup: PhoneSetup): Promise<Phone> {
+  const { user, firstStart, youthModeMinutes, tabs } = setup
+  return phone(browser(), {
+    ...(firstStart ? { language: null } : {}),
+    ...(user ? { user, userinfo: true } : {}),
+    ...(youthModeMinutes === undefined ? {} : { stored: { childMode: youthMode(PASSWORD, youthModeMinutes * 60000) } }),
+    tabs: tabs ?? WORKS_FIRST,
+  })
 }
 
 const route = (page: Page) => page.evaluate((top) => document.querySelector(top)?.getAttribute('data-route'), TOP)
@@ -220,7 +186,7 @@ describe('what a screen with the tab bar opens stands over the bar', () => {
   ]
 
   it.each(cases)('$screen: its $popup lies over the tab bar and its controls take a finger', async ({ hash, setup, open, cover, use }) => {
-    const { context, page, api } = await phone(setup)
+    const { context, page, api } = await opened(setup)
     await page.goto(appUrl(hash))
     const here = hash.slice(2)
     await expect.poll(() => route(page), { timeout: 10000 }).toBe(here)

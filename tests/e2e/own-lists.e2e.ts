@@ -1,33 +1,13 @@
 // The user's own lists in a phone-sized Chromium against the local API:
 // signed in, the follows list shows a seeded follow, which is unfollowed;
 // one of the user's own posts is deleted after the confirmation.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { expect, it } from 'vitest'
+import { appUrl, phone, top, useBrowser } from './support'
 import { tap } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
-
-async function signedIn(): Promise<{ context: BrowserContext; page: Page; api: ReturnType<typeof localApiControl> }> {
-  const context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    localStorage.setItem('TOKEN', JSON.stringify(token))
-  }, SEED_TOKENS.aliye)
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  return { context, page: await context.newPage(), api }
-}
+const signedIn = () => phone(browser(), { user: 'aliye' })
 
 it('the follows list shows a seeded follow, and "取消关注" takes it out', async () => {
   const { context, page, api } = await signedIn()

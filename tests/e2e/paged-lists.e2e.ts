@@ -1,39 +1,13 @@
 // Paged lists on a phone-sized screen, moved by a finger: a first page that
 // does not fill the screen must not leave the rest of the list out of reach.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl, type LocalApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { describe, expect, it } from 'vitest'
+import { appUrl, phone, top, useBrowser } from './support'
 import { scrollBy, scrollTo } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-
-const top = (page: Page) => page.locator('section.ov-page.is-top')
+const browser = useBrowser()
 
 describe('paged lists at 375×812', () => {
-  const contexts: BrowserContext[] = []
-  afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close()))
-  })
-
-  async function signedIn(): Promise<{ page: Page; api: LocalApiControl }> {
-    const context = await phoneContext(browser)
-    contexts.push(context)
-    await context.addInitScript((token) => {
-      localStorage.setItem('privacy_accepted', 'true')
-      localStorage.setItem('TOKEN', JSON.stringify(token))
-    }, SEED_TOKENS.aliye)
-    const api = localApiControl(context.request, inject('baseUrl'))
-    await api.session()
-    return { page: await context.newPage(), api }
-  }
+  const signedIn = () => phone(browser(), { user: 'aliye' })
 
   it('the diamond ledger, whose first page leaves the screen unfilled, reaches its last row under a finger', async () => {
     const { page, api } = await signedIn()

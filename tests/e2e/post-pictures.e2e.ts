@@ -1,28 +1,15 @@
 // The pictures of the posts in the user's own lists, tapped with a finger in a
 // phone-sized Chromium: the picture viewer opens on the tapped picture.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { beforeAll, expect, it } from 'vitest'
+import type { BrowserContext } from 'playwright-core'
+import { appUrl, phone, top, useBrowser } from './support'
 import { tap } from './touch'
 
-let browser: Browser
+const browser = useBrowser()
 let context: BrowserContext
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    localStorage.setItem('TOKEN', JSON.stringify(token))
-  }, SEED_TOKENS.aliye)
-  await localApiControl(context.request, inject('baseUrl')).session()
+  ;({ context } = await phone(browser(), { user: 'aliye' }))
 })
-afterAll(async () => {
-  await browser.close()
-})
-
-const top = (page: Page) => page.locator('section.ov-page.is-top')
 
 it.each([
   ['own posts', '#/pages/my/article-list/article-list', null],

@@ -2,35 +2,20 @@
 // catalogue, a chapter read, the font size changed and kept when the reader
 // opens again; a comic paged through chapter by chapter; a novel post's body
 // shown without anything in it running.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, top, topAddress, useBrowser } from './support'
 import { scrollTo, tap } from './touch'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser.close()
-})
+const browser = useBrowser()
 
 async function openApp(hash: string): Promise<Page> {
-  const context = await phoneContext(browser)
-  contexts.push(context)
-  await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-  await localApiControl(context.request, inject('baseUrl')).session()
-  const page = await context.newPage()
+  const { page } = await phone(browser())
   page.setDefaultTimeout(5000)
   await page.goto(appUrl(hash))
   return page
 }
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '')))
 const statusTitle = (page: Page) => top(page).locator('.reader__status-title').textContent()
 const contentFontSize = (page: Page) => top(page).locator('.reader__content').evaluate((el) => getComputedStyle(el).fontSize)
 /**
@@ -76,12 +61,12 @@ it('opens a novel from its catalogue, reads a chapter, and keeps a new font size
   const page = await openApp('#/pages/novel/index')
   await expect.poll(() => top(page).locator('.featured__name').textContent(), { timeout: 10000 }).toBe('喀什往事')
   await tap(page, top(page).locator('.featured'))
-  await expect.poll(() => topRoute(page)).toBe('/pages/novel/bookDefault?id=5101')
+  await expect.poll(() => topAddress(page)).toBe('/pages/novel/bookDefault?id=5101')
   await expect.poll(() => top(page).locator('.detail__name').textContent()).toBe('喀什往事')
   await tap(page, top(page).locator('.detail__read'))
 
   // The first chapter.
-  await expect.poll(() => topRoute(page)).toBe('/pages/novel/book?id=5101')
+  await expect.poll(() => topAddress(page)).toBe('/pages/novel/book?id=5101')
   await expect.poll(() => statusTitle(page)).toBe('第一章 石榴树下')
   await expect.poll(() => top(page).locator('.rich-text').textContent()).toContain('清晨的阳光')
 
@@ -107,7 +92,7 @@ it('opens a novel from its catalogue, reads a chapter, and keeps a new font size
   // Out of the reader and in again: the size holds.
   await tapBand(page)
   await tap(page, top(page).locator('.reader__back'))
-  await expect.poll(() => topRoute(page)).toBe('/pages/novel/bookDefault?id=5101')
+  await expect.poll(() => topAddress(page)).toBe('/pages/novel/bookDefault?id=5101')
   await tap(page, top(page).locator('.detail__read'))
   await expect.poll(() => statusTitle(page)).toBe('第一章 石榴树下')
   expect(await contentFontSize(page)).toBe(bigger)
@@ -120,7 +105,7 @@ it('opens a comic and pages through its chapters\' pictures', async () => {
   await expect.poll(() => top(page).locator('.detail__read').textContent()).toBe('开始阅读')
   await tap(page, top(page).locator('.detail__read'))
 
-  await expect.poll(() => topRoute(page)).toBe('/pages/novel/cartoonDetails?id=5201')
+  await expect.poll(() => topAddress(page)).toBe('/pages/novel/cartoonDetails?id=5201')
   await expect.poll(() => drawnPages(page)).toEqual([1, 2, 3].map((n) => `/media/reading/comic-5201-1-${n}.svg`))
   await scrollTo(page, top(page).locator('.reader__next'), LONG_STROKE)
   await tap(page, top(page).locator('.reader__next'))

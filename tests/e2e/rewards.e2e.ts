@@ -1,40 +1,14 @@
 // Rewards in a phone-sized Chromium against the local API: the task centre's
 // sign-in and task claims, and the invitation poster drawn, exported and saved.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { expect, it } from 'vitest'
+import { appUrl, phone, top, useBrowser } from './support'
 import { scrollTo, tap } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
-
-async function signedIn(extra: Record<string, unknown> = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser)
-  await context.addInitScript(
-    ({ token, stored }) => {
-      localStorage.setItem('privacy_accepted', 'true')
-      localStorage.setItem('TOKEN', JSON.stringify(token))
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value))
-    },
-    { token: SEED_TOKENS.aliye, stored: extra },
-  )
-  return context
-}
 
 it('signed in, the task centre lists the tasks; signing in for today and collecting a finished task pay their points', async () => {
-  const context = await signedIn()
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  const page = await context.newPage()
+  const { context, page, api } = await phone(browser(), { user: 'aliye' })
   await page.goto(appUrl('#/pages/my/task/task'))
   const screen = top(page)
 
@@ -76,8 +50,10 @@ it('signed in, the task centre lists the tasks; signing in for today and collect
 })
 
 it('the invitation poster carries the code and its QR code, and saving it downloads the picture', async () => {
-  const context = await signedIn({ userinfo: { id: 1001, username: 'aliye', nickname: 'ئالىيە', avatar: '', desc: '', birthday: '', amount: '128.50', is_vip: 1, refcode: 'ALY886' } })
-  const page = await context.newPage()
+  const { context, page } = await phone(browser(), {
+    user: 'aliye',
+    stored: { userinfo: { id: 1001, username: 'aliye', nickname: 'ئالىيە', avatar: '', desc: '', birthday: '', amount: '128.50', is_vip: 1, refcode: 'ALY886' } },
+  })
   await page.goto(appUrl('#/pages/my/invite/invite'))
   const screen = top(page)
 

@@ -5,11 +5,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { beforeAll, expect, inject, it } from 'vitest'
+import type { BrowserContext } from 'playwright-core'
+import { appUrl, phone, top, useBrowser } from './support'
 import { tap } from './touch'
 
 /** The text of aliye's invitation poster: an address with her code. */
@@ -41,28 +39,14 @@ function qrVideo(text: string, width = 640, height = 480, frames = 5): Buffer {
   return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: frames }, () => frame)])
 }
 
-let camera: Browser
-beforeAll(async () => {
-  const video = join(mkdtempSync(join(tmpdir(), 'ov-scan-')), 'poster.y4m')
-  writeFileSync(video, qrVideo(POSTER_TEXT))
-  camera = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
-})
-afterAll(async () => {
-  await camera.close()
-})
+/** Chromium's fake camera, filming the poster. */
+const video = join(mkdtempSync(join(tmpdir(), 'ov-scan-')), 'poster.y4m')
+beforeAll(() => writeFileSync(video, qrVideo(POSTER_TEXT)))
+const camera = useBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
-
-async function openInvite(browser: Browser, prepare: (context: BrowserContext) => Promise<void> = async () => undefined) {
-  const context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    localStorage.setItem('TOKEN', JSON.stringify(token))
-  }, SEED_TOKENS.mehmet)
+async function openInvite(prepare: (context: BrowserContext) => Promise<void> = async () => undefined) {
+  const { context, page, api } = await phone(camera(), { user: 'mehmet' })
   await prepare(context)
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  const page = await context.newPage()
   await page.goto(appUrl('#/pages/upload-video/upload-video'))
   // The scan starts behind the prompt that explains the camera's use.
   const scan = async () => {
@@ -73,7 +57,7 @@ async function openInvite(browser: Browser, prepare: (context: BrowserContext) =
 }
 
 it('the camera reads the inviter’s QR code: the code lands in the field and is sent', async () => {
-  const { context, page, api, scan } = await openInvite(camera, (c) => c.grantPermissions(['camera'], { origin: inject('baseUrl') }))
+  const { context, page, api, scan } = await openInvite((c) => c.grantPermissions(['camera'], { origin: inject('baseUrl') }))
   // Chromium on Linux has no BarcodeDetector of its own: the ZXing decoder reads the code.
   expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false)
   await scan()
@@ -86,7 +70,7 @@ it('the camera reads the inviter’s QR code: the code lands in the field and is
 })
 
 it('cancelling the scan lets the camera go and changes nothing', async () => {
-  const { context, page, api, scan } = await openInvite(camera, (c) => c.grantPermissions(['camera'], { origin: inject('baseUrl') }))
+  const { context, page, api, scan } = await openInvite((c) => c.grantPermissions(['camera'], { origin: inject('baseUrl') }))
   // A camera that films nothing readable.
   await page.evaluate(() => {
     const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
@@ -117,7 +101,7 @@ it.each<[string, string, (context: BrowserContext) => Promise<void>]>([
     async (context) => void (await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined }))),
   ],
 ])('%s is refused with a notice and nothing opens', async (_name, notice, prepare) => {
-  const { context, page, api, scan } = await openInvite(camera, prepare)
+  const { context, page, api, scan } = await openInvite(prepare)
   await scan()
   await expect.poll(() => page.getByText(notice, { exact: true }).isVisible(), { timeout: 5000 }).toBe(true)
   expect(await page.locator('.ov-scanner').count()).toBe(0)

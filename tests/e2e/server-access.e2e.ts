@@ -1,39 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { localApiControl, type LocalApiControl } from '../../server/control-client'
+import { describe, expect, it } from 'vitest'
 import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, phone, useBrowser } from './support'
 
 /** The app-signature setting's default, which the built app under test carries. */
 const APP_SIGN = 'orvind-local-app-sign'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 describe('server access', () => {
-  const contexts: BrowserContext[] = []
-  afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close()))
-  })
-
-  /** A phone context past the privacy prompt, with its own session of the local API. */
-  async function started(): Promise<{ context: BrowserContext; api: LocalApiControl }> {
-    const context = await phoneContext(browser)
-    contexts.push(context)
-    await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-    const api = localApiControl(context.request, inject('baseUrl'))
-    await api.session()
-    return { context, api }
-  }
-
   it('the launch asks for the IP status with the app signature and, logged out, no token', async () => {
-    const { context, api } = await started()
-    const page = await context.newPage()
+    const { page, api } = await phone(browser())
     await page.goto(appUrl())
     await expect.poll(async () => (await api.requests('ipStatus')).length).toBe(1)
     const [ipStatus] = await api.requests('ipStatus')
@@ -43,8 +19,7 @@ describe('server access', () => {
   })
 
   it('with a stored login token the launch requests carry it', async () => {
-    const { context, api } = await started()
-    const page = await context.newPage()
+    const { page, api } = await phone(browser())
     await page.goto(appUrl())
     await expect.poll(async () => (await api.requests('version')).length).toBe(1)
 

@@ -1,34 +1,20 @@
 // Signing in, in a phone-sized Chromium against the local API: an answer that
 // reports a missing login opens the login screen, the SMS login returns to the
 // screen below, and the tab bar switches screens.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
+import { expect, it } from 'vitest'
 import { DEV_SMS_CODE } from '../../server/api'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, phone, top, topRoute, useBrowser } from './support'
 import { tap, typeInto } from './touch'
 
 const PHONE = '13712345678'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
 
 it('code 500 opens the login screen; the SMS login returns below with the token; the tab bar switches screens', async () => {
-  const context = await phoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
+  const { context, page, api } = await phone(browser())
   // The launch's configuration request finds no valid login; the launch's own tab switch leaves the login screen on top.
   await api.scenario({ path: 'config', code: 500, msg: '请先登录', times: 1 })
-  const page = await context.newPage()
   await page.goto(appUrl())
 
   await expect.poll(() => topRoute(page)).toBe('/pages/login/login')

@@ -1,24 +1,9 @@
-import { pbkdf2Sync, randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, phoneContext, top as topScreen, useBrowser, youthMode } from './support'
 import { tap } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-
-/** A stored youth-mode password: the salted PBKDF2-SHA256 digest the app keeps. */
-function passwordDigest(password: string): string {
-  const salt = randomBytes(16)
-  const hash = pbkdf2Sync(password, salt, 100_000, 32, 'sha256')
-  return `pbkdf2-sha256$100000$${salt.toString('hex')}$${hash.toString('hex')}`
-}
+const browser = useBrowser()
 
 /** The keys of the files the app's database service keeps in IndexedDB. */
 function storedFiles(page: Page): Promise<string[]> {
@@ -45,22 +30,10 @@ function storedFiles(page: Page): Promise<string[]> {
   )
 }
 
-const topScreen = (page: Page) => page.locator('section.ov-page.is-top')
 
 describe('start-up', () => {
-  const contexts: BrowserContext[] = []
-  const newContext = async () => {
-    const context = await phoneContext(browser)
-    contexts.push(context)
-    return context
-  }
-  afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close()))
-  })
-
   it('starts once the privacy prompt is accepted and creates the database file', async () => {
-    const context = await newContext()
-    const page = await context.newPage()
+    const page = await (await phoneContext(browser())).newPage()
     const uncaught: string[] = []
     page.on('pageerror', (error) => uncaught.push(error.message))
     page.on('console', (message) => {
@@ -81,13 +54,9 @@ describe('start-up', () => {
     ['"config", with the IP status answered after it', 'config', ''],
     ['"ipStatus", on a screen opened from the address', 'ipStatus', '#/pages/my/vip/vip'],
   ])('code 500 on the launch\'s own %s opens the login screen, and the launch\'s tab switch closes nothing', async (_what, path, address) => {
-    const context = await newContext()
-    await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-    const api = localApiControl(context.request, inject('baseUrl'))
-    await api.session()
+    const { page, api } = await phone(browser())
     await api.scenario({ path, code: 500, msg: '请先登录', times: 1 })
     if (path === 'config') await api.scenario({ path: 'ipStatus', delay: 400, times: 1 })
-    const page = await context.newPage()
     await page.goto(appUrl(address))
     const routes = () => page.evaluate(() => [...document.querySelectorAll('section.ov-page')].map((s) => s.getAttribute('data-route')))
     await expect.poll(() => topScreen(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/login/login')
@@ -104,18 +73,7 @@ describe('start-up', () => {
   })
 
   it('the youth-mode status screen opened from the address shows the minutes used of a stored record', async () => {
-    const context = await newContext()
-    await context.addInitScript(
-      ({ digest }) => {
-        localStorage.setItem('privacy_accepted', 'true')
-        localStorage.setItem(
-          'childMode',
-          JSON.stringify({ enabled: true, password: digest, startTime: Date.now() - 17 * 60000 - 5000, usedDuration: 0, isLocked: false }),
-        )
-      },
-      { digest: passwordDigest('2468') },
-    )
-    const page = await context.newPage()
+    const { page } = await phone(browser(), { stored: { childMode: youthMode('2468', 17 * 60000 + 5000) } })
     await page.goto(appUrl('#/pages/my/vip/vip'))
     await expect.poll(() => page.locator('.privacy-prompt').count()).toBe(0)
     // The launch switches to the server's default tab underneath; the screen asked for stays on top.

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, signedInWithTabs } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, TOP, useBrowser, WORKS_FIRST } from './support'
 import { scrollBy, tap } from './touch'
 
 // The screens that draw the tab bar: the end of what they list is scrolled by
 // a finger above the bar, on a phone with a home indicator too.
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-
-const TOP = 'section.ov-page.is-top'
-/** The launch's bar: the works home first, the short dramas and the short videos beside it. */
-const TABS = 'cinema,dramas,*works,shorts,my'
+const browser = useBrowser()
 
 /**
  * The list under the middle of the screen: whether it has been scrolled to
@@ -99,8 +89,7 @@ describe('the end of what a screen with the tab bar lists', () => {
   ]
 
   it.each(screens)('$screen: its last row is scrolled above the tab bar, without and with a home indicator', async ({ hash, row, before }) => {
-    const { context } = await signedInWithTabs(browser, 'zhangwei', TABS)
-    const page = await context.newPage()
+    const { context, page } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
     const cdp = await context.newCDPSession(page)
     await page.goto(appUrl(hash))
     await expect.poll(() => page.locator(`${TOP} .v-tabbar__item`).count(), { timeout: 10000 }).toBe(5)

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, signedInWithTabs } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, TOP, useBrowser, WORKS_FIRST } from './support'
 import { tap, typeInto } from './touch'
 
 // The tab bar under a finger: what it covers, where its titles stand and which one it shows selected.
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-
-const TOP = 'section.ov-page.is-top'
-/** The bar these roads walk: the works home opens first, the short dramas and the short videos beside it. */
-const TABS = 'cinema,dramas,*works,shorts,my'
+const browser = useBrowser()
 
 /** Taps the tab bar entry whose title matches. */
 async function tapTab(page: Page, title: RegExp): Promise<void> {
@@ -28,8 +18,7 @@ describe('the sheets of the drama tabs over the tab bar', () => {
   ]
 
   it('the comment input, "发送" and the share sheet\'s cancel are reached by a finger, also with the keyboard up', async () => {
-    const { context, api } = await signedInWithTabs(browser, 'zhangwei', TABS)
-    const page = await context.newPage()
+    const { context, api, page } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
     await page.goto(appUrl())
     const full = page.viewportSize() ?? { width: 375, height: 812 }
     for (const { tab, hash, comment } of screens) {
@@ -74,8 +63,7 @@ describe('the tab bar at the bottom of the window', () => {
     { phone: 'without a home indicator', inset: 0 },
     { phone: 'with a home indicator', inset: 34 },
   ])('shows every title of the blue and of the dark bar inside the window, $phone', async ({ inset }) => {
-    const { context } = await signedInWithTabs(browser, 'zhangwei', TABS)
-    const page = await context.newPage()
+    const { context, page } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: inset } })
     await page.goto(appUrl())
@@ -106,8 +94,7 @@ describe('the selected tab', () => {
     { screen: 'the short-drama feed', hash: '#/pages/home/home', route: 'pages/home/home', selected: ['قىسقا فىلىم'] },
     { screen: 'the long-video screen, which no tab names', hash: '#/pages/long-video/long-video', route: 'pages/long-video/long-video', selected: [] },
   ])('is the screen shown: $screen opened by its address', async ({ hash, route, selected }) => {
-    const { context, api } = await signedInWithTabs(browser, 'zhangwei', TABS)
-    const page = await context.newPage()
+    const { context, api, page } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
     await page.goto(appUrl(hash))
     // The launch has its tab list (and would switch to the server's default tab now).
     await expect.poll(async () => (await api.requests('ipStatus')).length, { timeout: 10000 }).toBe(1)
@@ -118,8 +105,7 @@ describe('the selected tab', () => {
   })
 
   it('follows the screen when a tab is left for another one by a finger', async () => {
-    const { context } = await signedInWithTabs(browser, 'zhangwei', TABS)
-    const page = await context.newPage()
+    const { context, page } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
     await page.goto(appUrl('#/pages/my/my'))
     await expect.poll(() => page.locator(`${TOP} .v-tabbar__item`).count(), { timeout: 10000 }).toBe(5)
     await tapTab(page, /كىنوخانا|影院/)

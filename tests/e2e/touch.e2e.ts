@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phoneContext, useBrowser } from './support'
 import { pasteInto, scrollTo, tap } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 // The finger the other browser tests rely on: a tap must arrive as a browser
 // sends it, and must refuse to press through whatever covers its target.
 async function fixture(): Promise<Page> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser())
   const page = await context.newPage()
   await page.goto(appUrl('__api/touch-fixture'))
   await page.setContent(`<meta name="viewport" content="width=device-width">
@@ -51,7 +45,7 @@ describe('the touch kit', () => {
   })
 
   it('aims at a control once it has slid in, waits for a fading cover to go, and still refuses a cover that stays', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('__api/touch-fixture'))
     await page.setContent(`<meta name="viewport" content="width=device-width">

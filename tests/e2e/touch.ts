@@ -10,7 +10,8 @@ import type { CDPSession, Locator, Page } from 'playwright-core'
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>()
 
-function cdp(page: Page): Promise<CDPSession> {
+/** The page's one DevTools session, opened on first use. */
+export function cdp(page: Page): Promise<CDPSession> {
   let session = sessions.get(page)
   if (!session) {
     session = page.context().newCDPSession(page)

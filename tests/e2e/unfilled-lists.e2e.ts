@@ -1,25 +1,16 @@
 // Lists whose pages do not fill the screen, moved only by a finger: each must
 // still lead to its last row, asking every page once.
-import { afterAll, beforeAll, describe, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { localApiControl, type LocalApiControl } from '../../server/control-client'
+import { describe, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import type { LocalApiControl } from '../../server/control-client'
 import type { RequestLogEntry } from '../../server/types'
-import { appUrl, launchBrowser, signedInPhone, tabListAnswer } from './support'
+import { appUrl, phone, TOP, useBrowser, WORKS_FIRST, type Phone } from './support'
 import { scrollBy, scrollTo, tap, typeInto } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-const TOP = 'section.ov-page.is-top'
 /** What the footer of a list says after a page could not be had. */
 const FAILED_TEXT = '加载失败，点击重试'
-/** A tab bar whose first screen is the works home (the movie home's notice would cover the screen). */
-const WORKS_FIRST = 'cinema,dramas,*works,shorts,my'
 
 // ---------------------------------------------------------------- scripted pages
 
@@ -268,12 +259,8 @@ async function waitFor(done: () => Promise<boolean>, ms = 10000): Promise<boolea
 const pageOf = (r: RequestLogEntry) => Number((r.body as { page?: unknown } | undefined)?.page ?? r.query.page)
 
 /** A signed-in phone of the road's height with the road's list open. */
-async function opened(road: Road, failing: boolean): Promise<{ context: BrowserContext; page: Page; api: LocalApiControl }> {
-  const context = await signedInPhone(browser, 'aliye')
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  await api.scenario(tabListAnswer(WORKS_FIRST))
-  const page = await context.newPage()
+async function opened(road: Road, failing: boolean): Promise<Phone> {
+  const { context, page, api } = await phone(browser(), { user: 'aliye', userinfo: true, tabs: WORKS_FIRST })
   await page.setViewportSize({ width: 375, height: road.height })
   await road.open(page, api, () => (road.script ? scriptPages(api, road.script, failing) : Promise.resolve()))
   return { context, page, api }

@@ -3,24 +3,14 @@
 // plays the next one, which the viewer likes and whose comments they open.
 // A reload of the feed shows the list it had; a feed with no list sends the
 // viewer to the newest videos.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { localApiControl, type LocalApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, phone, top, topRoute, useBrowser } from './support'
 import { swipe, tap } from './touch'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
 const cell = (page: Page, index: number) => top(page).locator(`.vertical-pager__cell[data-index="${index}"]`)
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
 
 /** Whether the video of feed cell `index` is playing and has moved on from its start. */
 function playing(page: Page, index: number): Promise<boolean> {
@@ -30,16 +20,7 @@ function playing(page: Page, index: number): Promise<boolean> {
     .catch(() => false)
 }
 
-async function signedIn(): Promise<{ context: BrowserContext; page: Page; api: LocalApiControl }> {
-  const context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    localStorage.setItem('TOKEN', JSON.stringify(token))
-  }, SEED_TOKENS.zhangwei)
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
-  return { context, page: await context.newPage(), api }
-}
+const signedIn = () => phone(browser(), { user: 'zhangwei' })
 
 it('a tapped video plays in the feed; a swipe plays the next, which is liked and whose comments open', async () => {
   const { context, page, api } = await signedIn()

@@ -1,37 +1,18 @@
 // The wallet in a phone-sized Chromium against the local API: a signed-in
 // user buys membership from the cash balance and sees it take effect,
 // redeems a seeded diamond card code, and finds it in the diamond ledger.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
-import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
+import { expect, it } from 'vitest'
+import { appUrl, phone, top, topRoute, useBrowser, WORKS_FIRST } from './support'
 import { scrollTo, tap, typeInto } from './touch'
 
 const CARD_CODE = 'GOLD100-ORVD-5N6R-L2YC'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-const top = (page: Page) => page.locator('section.ov-page.is-top')
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
 
 it('buys membership from the balance, redeems a card code and finds it in the diamond ledger', async () => {
-  const context = await phoneContext(browser)
-  await context.addInitScript((token) => {
-    localStorage.setItem('privacy_accepted', 'true')
-    localStorage.setItem('TOKEN', JSON.stringify(token))
-  }, SEED_TOKENS.mehmet)
-  const api = localApiControl(context.request, inject('baseUrl'))
-  await api.session()
   // Under the screen asked for, the launch opens the works home (no launch notice over the tab bar).
-  await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
-  const page = await context.newPage()
+  const { context, page, api } = await phone(browser(), { user: 'mehmet', tabs: WORKS_FIRST })
 
   // A non-member with 36 yuan: the 30-yuan month plan, paid from the balance.
   await page.goto(appUrl('#/pages/my/openVip/openVip'))
