@@ -213,6 +213,7 @@ async function settleScroll(page: Page): Promise<void> {
 export async function scrollTo(page: Page, target: Locator | string, options: ScrollOptions & { maxScrolls?: number; stroke?: number } = {}): Promise<void> {
   const locator = targetOf(page, target)
   const viewport = page.viewportSize() ?? { width: 375, height: 812 }
+  let last = 'not there'
   for (let i = 0; i <= (options.maxScrolls ?? 20); i++) {
     const where = (await locator.count()) === 0 ? null : await locator.evaluate((el) => {
       const box = el.getBoundingClientRect()
@@ -227,9 +228,11 @@ export async function scrollTo(page: Page, target: Locator | string, options: Sc
       const bottom = Math.min(area.bottom, innerHeight)
       // How far the target's middle is from the middle of what shows of its list.
       const gap = box.top + box.height / 2 - (top + bottom) / 2
-      return { shown: false, gap, room: bottom - top, over: { x: (Math.max(area.left, 0) + Math.min(area.right, innerWidth)) / 2, y: (top + bottom) / 2 } }
+      const seen = found ? `${found.tagName.toLowerCase()}${typeof found.className === 'string' && found.className.trim() ? `.${found.className.trim().split(/\s+/).join('.')}` : ''}` : 'nothing'
+      return { shown: false, gap, room: bottom - top, seen, over: { x: (Math.max(area.left, 0) + Math.min(area.right, innerWidth)) / 2, y: (top + bottom) / 2 } }
     })
     if (where?.shown) return
+    last = where ? `${Math.round(where.gap ?? 0)} px from the middle of its list, under ${where.seen ?? 'nothing'}` : 'not there'
     const from = options.from ?? where?.over ?? { x: viewport.width / 2, y: viewport.height / 2 }
     if (!where || where.gap === undefined || where.room === undefined) {
       // Not drawn yet: keep moving on towards the end of the list, as a reader would.
@@ -241,7 +244,7 @@ export async function scrollTo(page: Page, target: Locator | string, options: Sc
     if (Math.abs(where.gap) > longest) await scrollBy(page, Math.sign(where.gap) * longest, { ...options, from })
     else await scrollBy(page, Math.sign(where.gap) * Math.max(30, Math.abs(where.gap)), { ...options, from, rest: true })
   }
-  throw new Error(`scrollTo: ${String(locator)} did not come on screen`)
+  throw new Error(`scrollTo: ${String(locator)} did not come on screen (last ${last})`)
 }
 
 /** Taps an input (it must not be covered) and types into it key by key, as a keyboard does. */
