@@ -1,6 +1,7 @@
 // The player views and the database engine load on first use, so the entry
 // bundle carries only these stand-ins.
 import { deferred, loadOnce } from '../lazy'
+import { afterFirstScreen } from '../first-screen'
 import type { BrowserMediaOptions } from '../media/browser'
 import { BrowserBackgroundAudio } from '../media/background-audio'
 import type { BackgroundAudioManager } from '../media/background-audio-types'
@@ -42,7 +43,12 @@ export function createLazyMedia(options: BrowserMediaOptions): MediaService {
 
 export function createLazySqlite(): SqliteService {
   let real: SqliteService | null = null
-  const sqlite = loadOnce(async () => (real = (await import('../sqlite/browser')).createBrowserSqlite()))
+  const sqlite = loadOnce(async () => {
+    // The launch opens the database at once, but no first screen reads it: the
+    // engine (its code and WebAssembly, some 360 KB) lets that screen's pictures go first.
+    await afterFirstScreen()
+    return (real = (await import('../sqlite/browser')).createBrowserSqlite())
+  })
   return deferred<SqliteService>(sqlite, {
     // Nothing can be open before the engine has loaded.
     isOpen: (name, path) => real?.isOpen(name, path) ?? false,

@@ -70,6 +70,33 @@ describe('system information', () => {
     expect(info.safeArea).toEqual({ top: 47, bottom: 810, left: 0, right: 390, width: 390, height: 763 })
   })
 
+  it('measures the insets once while the window keeps its size, and again after it turned', () => {
+    override(window, 'innerWidth', 390)
+    override(window, 'innerHeight', 844)
+    let top = '47px'
+    const real = window.getComputedStyle.bind(window)
+    const probe = vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => {
+      const style = real(el)
+      if (!el.hasAttribute('data-safe-area-probe')) return style
+      return { ...style, paddingTop: top, paddingBottom: '0px', paddingLeft: '0px', paddingRight: '0px' } as CSSStyleDeclaration
+    })
+    const system = newSystem()
+    const probes = () => probe.mock.calls.filter(([el]) => el.hasAttribute('data-safe-area-probe')).length
+    expect([system.getSystemInfo().statusBarHeight, system.getSystemInfo().statusBarHeight, probes()]).toEqual([47, 47, 1])
+
+    // Turned to landscape: the notch is at the side now, and the status bar gone.
+    override(window, 'innerWidth', 844)
+    override(window, 'innerHeight', 390)
+    top = '0px'
+    const turned = system.getSystemInfo()
+    expect([turned.windowWidth, turned.windowHeight, turned.statusBarHeight, probes()]).toEqual([844, 390, 0, 2])
+
+    // The same size again after a resize (a keyboard, full screen): measured anew all the same.
+    top = '20px'
+    window.dispatchEvent(new Event('resize'))
+    expect([system.getSystemInfo().statusBarHeight, probes()]).toEqual([20, 3])
+  })
+
   it('reports the app as installed', async () => {
     expect(await newSystem().getAppInfo()).toEqual({ appid: '__ORVIND_VESK__', name: 'Orvind vesk', version: '6.2.5', versionCode: 625 })
   })

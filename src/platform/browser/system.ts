@@ -145,12 +145,25 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
     meta.content = color
   }
 
+  // Measuring the insets and the layout width makes the browser lay the page
+  // out at once, and screens ask for these facts many times while they are
+  // built: they are measured again only after the window changed its size.
+  let measured: { key: string; windowWidth: number; insets: Insets } | null = null
+  const remeasure = () => {
+    measured = null
+  }
+  win.addEventListener('resize', remeasure)
+  win.addEventListener('orientationchange', remeasure)
+  win.visualViewport?.addEventListener('resize', remeasure)
+
   const system: SystemService = {
     getSystemInfo(): SystemInfo {
       const facts = deviceFacts(nav.userAgent, nav.maxTouchPoints)
-      const windowWidth = doc.documentElement.clientWidth || win.innerWidth
+      // The window's own figures cost no layout: read at every call, they tell a change too.
       const windowHeight = win.innerHeight
-      const insets = measureSafeArea(win)
+      const key = `${win.innerWidth}x${windowHeight}`
+      if (measured?.key !== key) measured = { key, windowWidth: doc.documentElement.clientWidth || win.innerWidth, insets: measureSafeArea(win) }
+      const { windowWidth, insets } = measured
       return {
         platform: facts.platform,
         brand: facts.brand,
