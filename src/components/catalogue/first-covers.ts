@@ -1,7 +1,8 @@
 /**
  * When a screen's first pictures are drawn: every picture inside its root
  * that lies on screen has loaded or failed. The entry screen tells the
- * platform so (`firstScreenShown`), and work that waited for it goes ahead.
+ * platform so (`firstScreenShown`), and work that waited for it goes ahead;
+ * a list of films then makes the screen they open ready.
  */
 import { nextTick, watch, type Ref } from 'vue'
 import { firstScreenShown, platform } from '@/platform'
@@ -42,6 +43,23 @@ export function whenPicturesDrawn(root: HTMLElement, done: () => void): void {
     img.addEventListener('load', settle, { once: true })
     img.addEventListener('error', settle, { once: true })
   }
+}
+
+/**
+ * Calls `done` once, when a list's first rows are on screen with their
+ * pictures drawn (`rows`: how many it shows). Returns the release.
+ */
+export function whenRowsDrawn(root: Ref<HTMLElement | null>, rows: () => number, done: () => void): () => void {
+  const stop = watch(
+    () => rows() > 0,
+    (shown) => {
+      if (!shown) return
+      queueMicrotask(() => stop())
+      void nextTick(() => (root.value ? whenPicturesDrawn(root.value, done) : done()))
+    },
+    { immediate: true },
+  )
+  return stop
 }
 
 /**

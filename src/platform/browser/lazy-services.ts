@@ -10,6 +10,13 @@ import type { SqliteService } from '../types'
 
 export function createLazyMedia(options: BrowserMediaOptions): MediaService {
   const media = loadOnce(async () => (await import('../media/browser')).createBrowserMedia(options))
+  // Nearly every road through the app ends at a player: its code (not hls.js) comes
+  // once the first screen has been drawn, so that a first tap on a film or a feed waits for none.
+  void afterFirstScreen()
+    .then(() => media())
+    .catch(() => {
+      // Loaded again by the first player that needs it.
+    })
   let nextId = 1
   // Small and needed by the mini player on the first screens, so not deferred; made on first use.
   let backgroundAudio: BackgroundAudioManager | null = null

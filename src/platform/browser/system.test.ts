@@ -287,6 +287,45 @@ describe('device services', () => {
     expect(added).toHaveLength(1)
   })
 
+  it('registers a face once however often screens ask for it, and tries a failed one again', async () => {
+    const added: { family: string; source: string }[] = []
+    override(document, 'fonts', { add: (f: { family: string; source: string }) => added.push(f) })
+    const made: string[] = []
+    let failNext = false
+    class FakeFace {
+      constructor(
+        readonly family: string,
+        readonly source: string,
+      ) {
+        made.push(`${family} ${source}`)
+      }
+      load() {
+        if (failNext) {
+          failNext = false
+          return Promise.reject(new Error('offline'))
+        }
+        return Promise.resolve(this)
+      }
+    }
+    override(window, 'FontFace', FakeFace)
+    const system = newSystem()
+    // Each episode screen built asks again, with or without the url() around the address.
+    await Promise.all([system.loadFontFace('ekran', '/f/e.woff2'), system.loadFontFace('ekran', 'url("/f/e.woff2")')])
+    for (let i = 0; i < 20; i++) await system.loadFontFace('ekran', '/f/e.woff2')
+    expect(made).toEqual(['ekran url("/f/e.woff2")'])
+    expect(added).toHaveLength(1)
+
+    // Another face of the same family is a face of its own.
+    await system.loadFontFace('ekran', '/f/other.woff2')
+    expect(added.map((f) => f.source)).toEqual(['url("/f/e.woff2")', 'url("/f/other.woff2")'])
+
+    failNext = true
+    await expect(system.loadFontFace('icons', '/f/i.ttf')).rejects.toThrow('loadFontFace:fail offline')
+    await system.loadFontFace('icons', '/f/i.ttf')
+    expect(made.filter((m) => m.startsWith('icons'))).toHaveLength(2)
+    expect(added).toHaveLength(3)
+  })
+
   it('copies through the clipboard API, falls back to the copy command, and rejects when both fail', async () => {
     const writeText = vi.fn(() => Promise.resolve())
     override(navigator, 'clipboard', { writeText, readText: () => Promise.resolve('已复制的') })
