@@ -5,6 +5,7 @@
  * and the in-process transport both call `handle`.
  */
 import { createDataSet, userForToken, type DataSet } from './data-set.ts'
+import type { TabList } from './seed/launch.ts'
 import { OPERATIONS } from './handlers/index.ts'
 import { createMediaSigner, type MediaSigner } from './media-sign.ts'
 import {
@@ -58,6 +59,8 @@ export interface LocalApiOptions {
   onError?: (error: unknown, request: ApiRequest) => void
   /** Default: the development SMS code, and the one-tap form trusted. */
   login?: Partial<LoginSettings>
+  /** The tab list every session's "ipStatus" sends; default the seeded one. */
+  tabs?: TabList
 }
 
 /** The SMS code of every login when no other is set. */
@@ -100,7 +103,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
       // Map order doubles as recency: the least recently used session is dropped first.
       sessions.delete(id)
     } else {
-      session = { id, data: createDataSet(), log: [], scenarios: [], seq: 0 }
+      session = { id, data: createDataSet(options.tabs), log: [], scenarios: [], seq: 0 }
     }
     sessions.set(id, session)
     while (sessions.size > MAX_SESSIONS) {

@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { SEED_TOKEN_OWNERS, SEED_USERS, SEED_WECHAT_CODES, type SeedUser } from './seed/users.ts'
-import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab } from './seed/launch.ts'
+import { SEED_CONFIG, SEED_IP_STATUS, SEED_TABBAR, SEED_VERSION, type SeedTab, type TabList } from './seed/launch.ts'
 import { SEED_VIDEO_AUTHORS, createUserVideoState, type UserVideoState } from './seed/user-videos.ts'
 import { SEED_MOVIE_HISTORY, findSeedMovie } from './seed/movies.ts'
 import type { RewardAccount } from './seed/rewards.ts'
@@ -79,7 +79,8 @@ export interface MovieHistoryEntry {
   time: number
 }
 
-export function createDataSet(): DataSet {
+/** `tabs`: the tab list "ipStatus" sends; the seeded one unless the server names another. */
+export function createDataSet(tabs?: TabList): DataSet {
   const userVideos = withMovieComments(seedPlayRecords(createUserVideoState(), Date.now()))
   const followRows = seedOwnLists(userVideos)
   seedCommunity(userVideos)
@@ -87,7 +88,9 @@ export function createDataSet(): DataSet {
     users: new Map([...SEED_USERS, ...SEED_VIDEO_AUTHORS].map((user) => [user.id, structuredClone(user)])),
     tokens: new Map(Object.entries(SEED_TOKEN_OWNERS)),
     config: structuredClone(SEED_CONFIG),
-    launch: { ...SEED_IP_STATUS, tabbarList: structuredClone([...SEED_TABBAR]) },
+    launch: tabs
+      ? { ip_status: SEED_IP_STATUS.ip_status, ...structuredClone(tabs) }
+      : { ...SEED_IP_STATUS, tabbarList: structuredClone([...SEED_TABBAR]) },
     version: { ...SEED_VERSION },
     smsCodes: new Map(),
     wechatCodes: new Map(Object.entries(SEED_WECHAT_CODES)),

@@ -8,6 +8,7 @@ import type { Logger, Plugin } from 'vite'
 import { DEV_BIND_SMS_CODE, DEV_SMS_CODE, createLocalApi } from './api.ts'
 import { API_PREFIX, CONTROL_PREFIX, MEDIA_PREFIX, createLocalApiMiddleware } from './middleware.ts'
 import { attachChat } from './chat-socket.ts'
+import { DEFAULT_TAB_LIST, parseTabList } from './seed/launch.ts'
 import { CHAT_PATH, createChatService } from './chat.ts'
 
 export interface LocalApiPluginOptions {
@@ -15,6 +16,8 @@ export interface LocalApiPluginOptions {
   mediaDir?: string
   /** The SMS code every login takes. Default LOCAL_API_SMS_CODE from the environment, else the development code. */
   smsCode?: string
+  /** The tab list, as `parseTabList` reads it. Default LOCAL_API_TABS from the environment, else the seeded list. */
+  tabs?: string
 }
 
 export function localApi(options: LocalApiPluginOptions = {}): Plugin {
@@ -22,7 +25,9 @@ export function localApi(options: LocalApiPluginOptions = {}): Plugin {
   const smsCode = options.smsCode ?? (process.env.LOCAL_API_SMS_CODE || DEV_SMS_CODE)
   // One API for the server's life: sessions, logs and data live as long as it runs.
   // A browser has no one-tap login, so the unproven one-tap form is refused over HTTP.
-  const api = createLocalApi({ login: { smsCode, trustOneTap: false } })
+  const tabSetting = options.tabs ?? process.env.LOCAL_API_TABS ?? ''
+  const tabs = tabSetting.trim() === '' ? undefined : parseTabList(tabSetting)
+  const api = createLocalApi({ login: { smsCode, trustOneTap: false }, ...(tabs ? { tabs } : {}) })
   const middleware = createLocalApiMiddleware(api, { mediaDir })
   const chat = createChatService()
   return {
@@ -30,12 +35,12 @@ export function localApi(options: LocalApiPluginOptions = {}): Plugin {
     configureServer(server) {
       server.middlewares.use(middleware)
       if (server.httpServer) attachChat(server.httpServer, chat)
-      announce(server.httpServer, server.config.logger, smsCode)
+      announce(server.httpServer, server.config.logger, smsCode, tabSetting)
     },
     configurePreviewServer(server) {
       server.middlewares.use(middleware)
       if (server.httpServer) attachChat(server.httpServer, chat)
-      announce(server.httpServer, server.config.logger, smsCode)
+      announce(server.httpServer, server.config.logger, smsCode, tabSetting)
     },
   }
 }
@@ -44,6 +49,7 @@ function announce(
   httpServer: { once(event: 'listening', fn: () => void): unknown; address(): AddressInfo | string | null } | null,
   logger: Logger,
   smsCode: string,
+  tabSetting: string,
 ) {
   httpServer?.once('listening', () => {
     const address = httpServer.address()
@@ -53,5 +59,6 @@ function announce(
     logger.info(`  ➜  Live chat: ws://${origin.slice('http://'.length)}${CHAT_PATH}`)
     logger.info(`  ➜  SMS code for every login: ${smsCode}`)
     logger.info(`  ➜  SMS code for every phone binding: ${DEV_BIND_SMS_CODE}`)
+    logger.info(`  ➜  Tab bar: ${tabSetting.trim() || DEFAULT_TAB_LIST} (LOCAL_API_TABS)`)
   })
 }

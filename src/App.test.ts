@@ -6,7 +6,7 @@ import type { RouteDef } from '@/platform'
 import { flushPromises, useTestPlatform, type TestPlatform } from '@/platform/testing'
 import { PRIVACY_ACCEPTED_KEY } from '@/components/privacy-prompt'
 import { useRootStore } from '@/store'
-import { i18n } from '@/locale'
+import { i18n, LOCALE_STORAGE_KEY } from '@/locale'
 import { ENTRY_PATH, ROUTES, UPDATE_DIALOG_PATH } from '@/routes'
 import { MESSAGING_KEY } from './app-messaging'
 import { INDEX_POPUP_KEY } from './app-launch'
@@ -78,7 +78,7 @@ describe('app start', () => {
     await tp.clock.advance(200)
     await settle(tp)
     expect(session.requests().map((entry) => entry.path)).toEqual(expect.arrayContaining(['ipStatus', 'config', 'version']))
-    expect(stack()).toEqual(['/pages/newsList/index'])
+    expect(stack()).toEqual(['/pages/index'])
     expect(tp.storage.has(INDEX_POPUP_KEY)).toBe(false)
     expect(wrapper?.find('.privacy-prompt').exists()).toBe(false)
   })
@@ -121,14 +121,54 @@ describe('app start', () => {
   })
 
   it.each([
-    ['zh-Hans', 'zh-Hans'],
-    ['', 'en'],
-  ])('texts start in the device language (%o → %o) while records keep the Uyghur field until a language is chosen', async (device, texts) => {
-    await startApp((tp) => {
+    ['a first start on a Chinese device', 'zh-Hans', undefined, 'zh-Hans', 'zh-Hans', 'zh-Hans'],
+    ['a first start where the device names no language', '', undefined, 'en', 'en', 'ug'],
+    ['a first start on a device of a language the app does not speak', 'ja', undefined, 'ja', 'en', 'ug'],
+    ['a restart after choosing Chinese', 'en', 'zh-Hans', 'zh-Hans', 'zh-Hans', 'zh-Hans'],
+    ['a restart after choosing Uyghur on a Chinese device', 'zh-Hans', 'en', 'en', 'en', 'ug'],
+    ['a stored value the app does not speak', 'zh-Hans', 'fr', 'zh-Hans', 'zh-Hans', 'zh-Hans'],
+  ])('%s: texts, records and the page language agree from the start', async (_what, device, stored, texts, records, tag) => {
+    const { tp } = await startApp((tp) => {
       tp.system.locale = device
+      if (stored !== undefined) tp.storage.set(LOCALE_STORAGE_KEY, stored)
     })
-    expect(i18n.global.locale.value).toBe(texts)
-    expect(useRootStore().locale).toBe('en')
+    expect([i18n.global.locale.value, useRootStore().locale, tp.system.textLanguage]).toEqual([texts, records, tag])
+    if (stored === 'en' || stored === 'zh-Hans') expect(tp.system.getLocale()).toBe(stored)
+  })
+
+  it('storage that cannot be read starts in the device language and logs it', async () => {
+    const { tp } = await startApp((tp) => {
+      tp.system.locale = 'zh-Hans'
+      tp.storage.broken = true
+    })
+    expect([i18n.global.locale.value, useRootStore().locale]).toEqual(['zh-Hans', 'zh-Hans'])
+    expect(tp.logs().some((entry) => entry.level === 'warn' && entry.text.includes('locale'))).toBe(true)
+  })
+
+  it('a first start is asked for its language over whatever screen it lands on; the answer is kept and asked no more', async () => {
+    const { tp, launched } = await startApp((tp) => tp.storage.set(PRIVACY_ACCEPTED_KEY, true))
+    await launched()
+    const chooser = () => document.querySelector('.locale-chooser')
+    await tp.clock.advance(999)
+    await settle(tp)
+    expect(chooser()).toBeNull()
+    await tp.clock.advance(1)
+    await vi.waitFor(() => expect(chooser()).not.toBeNull())
+    ;(document.querySelector('.locale-chooser__button--zh') as HTMLButtonElement).click()
+    await settle(tp)
+    expect(chooser()).toBeNull()
+    expect([tp.storage.get(LOCALE_STORAGE_KEY), useRootStore().locale, i18n.global.locale.value, tp.system.getLocale()]).toEqual(['zh-Hans', 'zh-Hans', 'zh-Hans', 'zh-Hans'])
+  })
+
+  it('a returning start is not asked', async () => {
+    const { tp, launched } = await startApp((tp) => {
+      tp.storage.set(PRIVACY_ACCEPTED_KEY, true)
+      tp.storage.set(LOCALE_STORAGE_KEY, 'en')
+    })
+    await launched()
+    await tp.clock.advance(2000)
+    await settle(tp)
+    expect(document.querySelector('.locale-chooser')).toBeNull()
   })
 
   it('the messaging client reaches every screen; errors in screens are logged as the app\'s', async () => {

@@ -5,13 +5,24 @@ import { version } from '@/api/startup'
 import { useRootStore } from '@/store'
 import { APP_ID } from '@/config'
 import { UPDATE_DIALOG_PATH } from '@/routes'
+import { askOnFirstStart } from '@/components/locale-chooser'
 import { launchDeps, runLaunchSequence } from './app-launch'
 import type { AppRuntime } from './app-object'
 
 export function createAppRuntime(): AppRuntime {
   const store = useRootStore()
   return {
-    launch: () => runLaunchSequence(launchDeps(store)),
+    launch: () => {
+      const launch = runLaunchSequence(launchDeps(store))
+      const stopAsking = askOnFirstStart()
+      return {
+        ...launch,
+        release() {
+          stopAsking()
+          launch.release()
+        },
+      }
+    },
     updateCheck: createUpdateCheck({
       getVersion: (params) => version(params),
       system: platform.system,

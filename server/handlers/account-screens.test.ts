@@ -42,8 +42,8 @@ describe('registration', () => {
     const answer = await call('register', { code: DEV_SMS_CODE, password: 'secret1', refcode: 'aly886', autoSignUp: 1, flag: 0, phone: '13711112222' })
     expect(answer).toMatchObject({ code: 200, msg: '注册成功' })
     const token = (answer.data as { token: string }).token
-    expect(await me({ authorization: token })).toMatchObject({ username: '13711112222', pid: 1001 })
     const id = Number((await me({ authorization: token })).id)
+    expect(await me({ authorization: token })).toMatchObject({ username: '13711112222', nickname: `用户${id}`, pid: 1001 })
     expect(data().account.passwords.get(id)).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
   })
 
@@ -58,7 +58,8 @@ describe('registration', () => {
     expect(await call('emailGet', { email: 'dil@mail.cn', no_captcha: 1, captcha: right.text.toLowerCase(), ckey: right.key })).toMatchObject({ code: 200 })
     const answer = await call('register', { code: DEV_SMS_CODE, password: 'secret1', refcode: '', autoSignUp: 1, flag: 1, username: 'dil@mail.cn' })
     expect(answer.code).toBe(200)
-    expect(await me({ authorization: (answer.data as { token: string }).token })).toMatchObject({ username: 'dil@mail.cn', pid: '' })
+    const record = await me({ authorization: (answer.data as { token: string }).token })
+    expect(record).toMatchObject({ username: 'dil@mail.cn', nickname: `用户${String(record.id)}`, pid: '' })
   })
 
   it('a captcha older than its life is refused', async () => {

@@ -1,7 +1,26 @@
 // @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { createLocalApi } from '../api.ts'
+import { SEED_DRAMAS } from '../seed/dramas.ts'
 import { SEED_TOKENS } from '../seed/users.ts'
+
+const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
+
+/** The files a playlist under /media/ needs: itself, its init section and its segments; those missing. */
+function missingFiles(address: string): string[] {
+  const playlist = join(MEDIA_DIR, address.replace(/^\/media\//, ''))
+  if (!existsSync(playlist)) return [address]
+  const lines = readFileSync(playlist, 'utf8').split('\n')
+  const entries = lines.flatMap((line) => {
+    const map = /^#EXT-X-MAP:URI="([^"]+)"/.exec(line)
+    if (map?.[1]) return [map[1]]
+    return line !== '' && !line.startsWith('#') ? [line] : []
+  })
+  return entries.length === 0 ? [`${address} (empty)`] : entries.filter((entry) => !existsSync(join(dirname(playlist), entry))).map((entry) => `${address}: ${entry}`)
+}
 
 interface Answer {
   code: number
@@ -19,7 +38,7 @@ function server() {
   return { call }
 }
 
-type Page = { data: { id: number; sort: number; vip: number; is_liked: boolean }[]; current_page: number; last_page: number; total: number; book: { id: number } }
+type Page = { data: { id: number; sort: number; vip: number; is_liked: boolean; videos: string }[]; current_page: number; last_page: number; total: number; book: { id: number } }
 
 describe('dramas', () => {
   it('pages the episodes 30 at a time with the work, and answers members\' episodes as free to a member', async () => {
@@ -39,6 +58,27 @@ describe('dramas', () => {
     expect(dramas.data.map((b) => b.id)).toEqual([301, 302, 303, 304, 305, 306, 307, 308, 309, 310])
     expect(dramas.last_page).toBe(2)
     expect(((await call('POST', 'book/list', { page: 2, module_id: '2' })).data as { data: { id: number }[] }).data.map((b) => b.id)).toEqual([311, 312])
+  })
+
+  it('gives every drama and every episode media of its own, a playlist whose files are all there', async () => {
+    const { call } = server()
+    const episodes: string[] = []
+    for (const drama of SEED_DRAMAS) {
+      for (let page = 1; ; page++) {
+        const answer = (await call('GET', 'chapter/list', { book_id: drama.id, page, per_page: 30 })).data as Page
+        episodes.push(...answer.data.map((c) => c.videos))
+        if (answer.current_page >= answer.last_page) break
+      }
+    }
+    expect(episodes).toHaveLength(SEED_DRAMAS.reduce((n, d) => n + d.episodes, 0))
+    expect(new Set(episodes).size).toBe(episodes.length)
+    expect(episodes.flatMap(missingFiles)).toEqual([])
+    // The feed plays a drama's first episode, which its episode screen continues.
+    const listed = [1, 2].map(async (page) => ((await call('POST', 'book/list', { page, module_id: '2' })).data as { data: { id: number; bookchapters: { videos: string } }[] }).data)
+    for (const book of (await Promise.all(listed)).flat()) {
+      const first = ((await call('GET', 'chapter/list', { book_id: book.id, page: 1 })).data as Page).data[0]
+      expect(book.bookchapters.videos).toBe(first?.videos)
+    }
   })
 
   it('toggles the favourite and the episode like, answering the new state', async () => {

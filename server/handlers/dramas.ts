@@ -8,8 +8,8 @@
  */
 import type { DataSet, ServerUser } from '../data-set.ts'
 import {
+  DRAMA_EPISODE_SECONDS,
   DRAMA_MODULE_ID,
-  DRAMA_VIDEO,
   SEED_BOOK_COMMENTS,
   SEED_COLLECTIONS,
   SEED_COMMENT_AUTHORS,
@@ -17,6 +17,7 @@ import {
   type ChapterVip,
   type SeedBookComment,
   type SeedDrama,
+  dramaVideo,
 } from '../seed/dramas.ts'
 import { SEED_USERS } from '../seed/users.ts'
 import { findSeedWork } from '../seed/catalogue.ts'
@@ -90,11 +91,11 @@ function chapterRecord(drama: SeedDrama, sort: number, user: ServerUser | null, 
     book_id: drama.id,
     name: `${drama.name} 第${sort}集`,
     sort,
-    videos: DRAMA_VIDEO,
+    videos: dramaVideo(drama.id, sort),
     cover: drama.cover,
     vip: vip === 2 && isMember(user, now) ? 1 : vip,
     integral: drama.paid[sort] ?? 0,
-    duration: 8,
+    duration: DRAMA_EPISODE_SECONDS,
     is_liked: user ? data.chapterLikes.has(`${user.id}:${id}`) : false,
     created_at: '2025-11-01',
   }
@@ -115,7 +116,8 @@ function bookRecord(drama: ServerDrama, user: ServerUser | null, data: DramaData
     like_num: drama.like_num,
     view_num: drama.view_num,
     is_collected: user && data.collections.has(`${user.id}:${drama.id}`) ? 1 : 0,
-    bookchapters: { sort: 1, videos: DRAMA_VIDEO },
+    // The episode the feed plays: the first, which the episode screen continues.
+    bookchapters: { sort: 1, videos: dramaVideo(drama.id, 1) },
   }
 }
 

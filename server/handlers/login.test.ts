@@ -29,7 +29,8 @@ describe('SMS login', () => {
     expect(first.code).toBe(200)
     expect(typeof first.data).toBe('string')
     const user = await call('user', undefined, { authorization: first.data as string })
-    expect(user.data).toMatchObject({ id: 1005, username: PHONE, nickname: '', is_vip: 0 })
+    // The public name is not the number: a new account has a nickname of its own.
+    expect(user.data).toMatchObject({ id: 1005, username: PHONE, nickname: '用户1005', is_vip: 0 })
     expect(user.data).not.toHaveProperty('phone')
 
     // The code is spent by the login.

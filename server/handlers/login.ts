@@ -80,13 +80,17 @@ function accountFor(data: DataSet, phone: string): ServerUser {
   return createAccount(data, phone, phone)
 }
 
-/** A new account with the defaults every sign-up starts from. */
+/**
+ * A new account with the defaults every sign-up starts from. Its nickname is
+ * made from its id: screens show the nickname before the user name, and the
+ * user name of a sign-up is its phone number or e-mail address.
+ */
 export function createAccount(data: DataSet, username: string, phone: string): ServerUser {
   const id = Math.max(1000, ...data.users.keys()) + 1
   const user: ServerUser = {
     id,
     username,
-    nickname: '',
+    nickname: `用户${id}`,
     avatar: '',
     desc: '',
     sex: 0,

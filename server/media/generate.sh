@@ -6,6 +6,7 @@
 # The outputs are committed; run this only to change them.
 #
 #   server/media/generate.sh            (needs ffmpeg with libx264)
+#   server/media/generate.sh dramas     (only the short dramas' episodes)
 #
 # Each clip lands in server/media/<name>/index.m3u8 with its segments beside it.
 set -eu
@@ -26,21 +27,21 @@ fi
 # Keeps the files the same from run to run (no encoder or time stamps in them).
 STABLE="-map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact"
 
-# hls <name> <seconds> <size> <video kbit/s> <picture source> <filter chain> <audio expression>
+# hls <name> <seconds> <size> <video kbit/s> <picture source> <filter chain> <audio expression> [<audio kbit/s> <audio rate>]
 hls() {
-  name=$1 seconds=$2 size=$3 kbps=$4 source=$5 chain=$6 tone=$7
+  name=$1 seconds=$2 size=$3 kbps=$4 source=$5 chain=$6 tone=$7 abps=${8:-48} rate=${9:-44100}
   case $source in *=*) sep=: ;; *) sep='=' ;; esac
   rm -rf "$name"
   mkdir -p "$name"
   # shellcheck disable=SC2086
   "$FFMPEG" -hide_banner -loglevel error -y \
     -f lavfi -i "$source${sep}size=$size:rate=25:duration=$seconds" \
-    -f lavfi -i "aevalsrc=$tone:s=44100:d=$seconds" \
+    -f lavfi -i "aevalsrc=$tone:s=$rate:d=$seconds" \
     -vf "$chain" \
     -c:v libx264 -threads 1 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset slow \
     -b:v "${kbps}k" -maxrate "$((kbps * 3 / 2))k" -bufsize "$((kbps * 2))k" \
     -g 50 -keyint_min 50 -sc_threshold 0 \
-    -c:a aac -b:a 48k -ac 1 \
+    -c:a aac -b:a "${abps}k" -ac 1 \
     $STABLE \
     -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments \
     -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
@@ -70,6 +71,34 @@ beep() {
   printf "'0.2*sin(2*PI*%s*t)*lt(mod(t\\,1)\\,0.15)'" "$1"
 }
 
+# The short dramas of the local API (id:episodes:colour, as server/seed/dramas.ts
+# seeds them): every episode a portrait clip of its own, in its drama's colour
+# with its episode number and the drama's id, 6 s, small enough for a few
+# hundred of them (about 16 KB each), so preloading one can be told from
+# playing another.
+DRAMAS="301:35:0x1e6fd9 302:12:0xd9541e 303:8:0x2e9e4f 304:1:0x8e44ad 305:20:0xb8860b 306:6:0x16a085
+307:10:0xc0392b 308:9:0x2c3e50 309:7:0xd35400 310:11:0x7f8c8d 311:5:0x27ae60 312:14:0x8e2d6b 82:45:0x114455"
+
+dramas() {
+  for entry in $DRAMAS; do
+    id=${entry%%:*} rest=${entry#*:}
+    count=${rest%%:*} colour=${rest#*:}
+    rm -rf "dramas/$id"
+    sort=1
+    while [ "$sort" -le "$count" ]; do
+      hls "dramas/$id/$sort" 6 144x256 16 "color=c=$colour" \
+        "$(label "$sort" 72 -20)$(label "$id EP $sort" 14 40)$(clock 12)$(runner 30 10 10)" "$(beep $((330 + sort * 10)))" 12 16000
+      sort=$((sort + 1))
+    done
+  done
+}
+
+if [ "${1:-}" = dramas ]; then
+  dramas
+  echo "drama fixtures: $(find dramas -type f -exec cat {} + | wc -c) bytes"
+  exit 0
+fi
+
 # The film: a test card with its title, 10 s.
 hls film 10 480x270 160 testsrc2 "$(label FILM 64 -10)$(clock 18)$(runner 48 14 14)" "$(beep 440)"
 
@@ -82,6 +111,8 @@ done
 
 # A portrait clip for the vertical feeds, 8 s.
 hls vertical 8 180x320 90 "color=c=0x114455" "$(label DRAMA 32 -20)$(clock 14)$(runner 30 10 10)" "$(beep 660)"
+
+dramas
 
 # A short tune for the audio player: eight notes of half a second, each fading out.
 mkdir -p audio

@@ -1,7 +1,9 @@
 /**
  * Short dramas of the local API (works of module 2) with their episodes, and
  * the comment threads on them. Plain data; the drama handlers turn it into
- * the server's records. Every episode plays the portrait HLS fixture.
+ * the server's records. Every episode plays a portrait HLS clip of its own
+ * (server/media/dramas/<drama>/<episode>/, made by server/media/generate.sh,
+ * which lists these dramas too).
  *
  * `name` is the Chinese name, `intro` the Uyghur one, as the lists send them.
  */
@@ -53,7 +55,13 @@ export interface SeedBookComment {
 export const DRAMA_MODULE_ID = 2
 /** The fixed work of the short-video tab. */
 export const SHORT_VIDEO_BOOK_ID = 82
-export const DRAMA_VIDEO = '/media/vertical/index.m3u8'
+/** Seconds of every episode's clip. */
+export const DRAMA_EPISODE_SECONDS = 6
+
+/** The media address of an episode, without the signature. */
+export function dramaVideo(bookId: number, sort: number): string {
+  return `/media/dramas/${bookId}/${sort}/index.m3u8`
+}
 
 const cover = (name: string) => `/media/covers/${name}.svg`
 

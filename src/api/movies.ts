@@ -1,5 +1,5 @@
 /** Movies and series of the cinema: lists, detail, history, favourites, the media signature. */
-import { get, post } from '@/common/request'
+import { get, post, type SendOptions } from '@/common/request'
 import type { Banner, Fields, Id, PagedList } from './types'
 
 /** The text media addresses need, appended as it is. */
@@ -130,8 +130,8 @@ export const getAllMediaItems = (movieId: Id) => post<MovieEpisode[]>('movie/all
 export const getVideoList = (movieId: Id, page: number, limit: number) => post('movie/detailList', { movie_id: movieId, page, limit })
 export const simpleRandomByCategory = (categoryId: Id) => get<MovieCard[]>('movie/simpleRandomByCategory', { category_id: categoryId })
 export const movieRefer = (fields: Fields) => get('movie/refer', fields)
-export const historyAdd = (r: HistoryRecord) =>
-  post('movie/historyAdd', { movie_id: r.movie_id, movie_detail_id: r.movie_detail_id, sort: r.sort, second: r.second })
+export const historyAdd = (r: HistoryRecord, options?: SendOptions) =>
+  post('movie/historyAdd', { movie_id: r.movie_id, movie_detail_id: r.movie_detail_id, sort: r.sort, second: r.second }, options)
 export const historyList = (page: number) => post<PagedList<MovieCard>>('movie/historyList', { page })
 export const historyDel = (id: Id) => post('movie/historyDel', { id })
 export const getSign = () => post<MediaSign>('movie/getSign')

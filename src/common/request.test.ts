@@ -4,7 +4,7 @@ import { platform, HttpError, type HttpResponse, type NetworkType, type PageReco
 import type { TestPlatform } from '@/platform/testing'
 import { APP_SIGN, BASE_URL } from '@/config'
 import { useRootStore } from '@/store'
-import { get, post } from './request'
+import { get, post, REQUEST_FAILED_TEXT } from './request'
 
 let tp: TestPlatform
 
@@ -187,6 +187,25 @@ describe('request layer', () => {
     }
     if (c.tokenAfter !== undefined) expect(tp.storage.get('TOKEN')).toBe(c.tokenAfter)
     if (c.logged) expect(tp.logs().some((e) => e.level === 'error' && e.text.startsWith(c.logged ?? ''))).toBe(true)
+  })
+
+  it.each([
+    ['HTTP 502', () => answer('', 502), 'status', 502, REQUEST_FAILED_TEXT.server],
+    ['HTTP 404', () => answer('not found', 404), 'status', 404, REQUEST_FAILED_TEXT.refused],
+    ['no answer', () => { throw new HttpError('network', 'request:fail Failed to fetch') }, 'network', undefined, REQUEST_FAILED_TEXT.network],
+    ['a time-out', () => { throw new HttpError('timeout', 'request:fail timeout') }, 'timeout', undefined, REQUEST_FAILED_TEXT.timeout],
+    ['a failure of another kind', () => { throw new TypeError('boom') }, 'network', undefined, REQUEST_FAILED_TEXT.network],
+  ] as const)('%s rejects with the app\'s words and keeps the transport\'s record as its cause', async (_case, handler, kind, statusCode, words) => {
+    tp.http.handler = handler
+    const error: unknown = await post('user').then(
+      () => null,
+      (e: unknown) => e,
+    )
+    expect(error).toBeInstanceOf(HttpError)
+    expect(error).toMatchObject({ kind, statusCode, message: words })
+    expect((error as Error).message).not.toMatch(/request:fail/)
+    expect((error as Error).cause).toBeInstanceOf(Error)
+    expect(tp.logs().some((e) => e.level === 'error' && e.text.startsWith('请求失败:'))).toBe(true)
   })
 
   it('shows the no-network toast once per attempt', async () => {

@@ -5,6 +5,7 @@
  */
 import { platform, type FileRef } from '@/platform'
 import { UPLOAD_URL } from '@/config'
+import { requestFailureText } from './request'
 
 export class UploadFailure extends Error {
   constructor(message: string) {
@@ -36,7 +37,8 @@ export interface UploadOptions {
 
 /**
  * Uploads one file and resolves with its stored address. Fails with
- * `UploadFailure`: the server's reason, or the transport's own error text.
+ * `UploadFailure`: the server's reason, or what failed in the app's words
+ * (the transport's own text goes to the log).
  */
 export async function uploadFile(file: FileRef, options: UploadOptions = {}): Promise<string> {
   let response
@@ -48,7 +50,8 @@ export async function uploadFile(file: FileRef, options: UploadOptions = {}): Pr
       ...(options.token ? { headers: { authorization: options.token } } : {}),
     })
   } catch (error) {
-    throw new UploadFailure(error instanceof Error ? error.message : String(error))
+    platform.log.error('上传请求失败:', error)
+    throw new UploadFailure(requestFailureText(error))
   }
   return parseUploadResult(response.data)
 }

@@ -4,9 +4,11 @@
  * with none stored the chooser asks; its two buttons apply Uyghur ("en") or
  * Chinese ("zh-Hans").
  */
-import { onUnmounted, ref } from 'vue'
+import { computed, onUnmounted, ref } from 'vue'
 import { platform, type TimerId } from '@/platform'
-import { changeLocale, isAppLocale, LOCALE_STORAGE_KEY, type AppLocale } from '@/locale'
+import { changeLocale, storedLocale, type AppLocale } from '@/locale'
+import { askLanguage, languageAnswered, languageAsked, screenChooserOnTop } from '@/locale/question'
+import { onHide, onShow } from '@/platform/router'
 import { useRootStore } from '@/store'
 
 export const LOCALE_CHOOSER_TITLE = '(تىل تاللاش) 选择语言'
@@ -34,17 +36,23 @@ export type LocaleChoice = { kind: 'stored'; code: AppLocale } | { kind: 'ask' }
 
 export function readLocaleChoice(): LocaleChoice {
   try {
-    const stored = platform.storage.get(LOCALE_STORAGE_KEY)
-    return isAppLocale(stored) ? { kind: 'stored', code: stored } : { kind: 'ask' }
+    const stored = storedLocale()
+    return stored ? { kind: 'stored', code: stored } : { kind: 'ask' }
   } catch (error) {
     platform.log.warn('读取语言设置失败:', error)
     return { kind: 'failed' }
   }
 }
 
+/** Applies `code` from one of the chooser's buttons and settles the question for everyone who asked. */
+export function chooseLocale(code: AppLocale): void {
+  applyLocale(code)
+  languageAnswered()
+}
+
 export interface LocaleChooserControl {
-  /** The chooser is on screen. */
-  readonly shown: { value: boolean }
+  /** The chooser is on this screen: the question is open and the screen is on top. */
+  readonly shown: { readonly value: boolean }
   /** Runs the stored-choice step after LOCALE_STEP_DELAY; a step still pending is replaced. */
   schedule(): void
   /** One of the chooser's buttons. */
@@ -53,37 +61,65 @@ export interface LocaleChooserControl {
 
 /**
  * The chooser of one screen. `after` runs once the language is settled: at
- * once when a stored choice was applied, else when a button is pressed.
- * A pending step is dropped when the screen unloads.
+ * once when a stored choice was applied, else when the question is answered
+ * (here or wherever it shows). A pending step and a question still waiting
+ * are dropped when the screen unloads.
  */
 export function useLocaleChooser(after: () => void = () => {}): LocaleChooserControl {
-  const shown = ref(false)
+  const onTop = ref(false)
   let timer: TimerId | null = null
+  let leave: (() => void) | null = null
 
   function step() {
     timer = null
     const choice = readLocaleChoice()
     if (choice.kind === 'stored') {
-      shown.value = false
       applyLocale(choice.code)
       after()
-    } else if (choice.kind === 'ask') {
-      shown.value = true
+    } else if (choice.kind === 'ask' && !leave) {
+      leave = askLanguage(() => {
+        leave = null
+        after()
+      })
     }
   }
 
-  onUnmounted(() => platform.clock.clearTimeout(timer))
+  function setOnTop(now: boolean) {
+    if (onTop.value === now) return
+    onTop.value = now
+    screenChooserOnTop(now)
+  }
+
+  onShow(() => setOnTop(true))
+  onHide(() => setOnTop(false))
+  onUnmounted(() => {
+    platform.clock.clearTimeout(timer)
+    setOnTop(false)
+    leave?.()
+  })
 
   return {
-    shown,
+    shown: computed(() => onTop.value && languageAsked.value),
     schedule() {
       platform.clock.clearTimeout(timer)
       timer = platform.clock.setTimeout(step, LOCALE_STEP_DELAY)
     },
-    choose(code) {
-      applyLocale(code)
-      shown.value = false
-      after()
-    },
+    choose: chooseLocale,
+  }
+}
+
+/**
+ * A first start is asked wherever the app lands: LOCALE_STEP_DELAY after the
+ * launch, with nothing stored, the question opens (over the first screen, or
+ * on it when that screen carries the chooser). Returns the release.
+ */
+export function askOnFirstStart(): () => void {
+  let leave: (() => void) | null = null
+  const timer = platform.clock.setTimeout(() => {
+    if (readLocaleChoice().kind === 'ask') leave = askLanguage()
+  }, LOCALE_STEP_DELAY)
+  return () => {
+    platform.clock.clearTimeout(timer)
+    leave?.()
   }
 }

@@ -130,14 +130,16 @@ describe('lookup', () => {
 
 describe('current locale', () => {
   it.each([
-    ['', 'en'],
-    ['zh-Hans', 'zh-Hans'],
-    ['ja', 'ja'],
-  ])('starts from the runtime locale %j as %j', (runtime, expected) => {
+    ['', 'en', 'ug'],
+    ['zh-Hans', 'zh-Hans', 'zh-Hans'],
+    ['ja', 'ja', 'ug'],
+    ['zh-Hant', 'zh-Hant', 'ug'],
+  ])('starts from the runtime locale %j as %j, showing texts tagged %j', (runtime, expected, tag) => {
     p.system.locale = runtime
     expect(startLocale()).toBe(expected)
     expect(setupLocale()).toBe(i18n)
     expect(currentLocale()).toBe(expected)
+    expect(p.system.textLanguage).toBe(tag)
   })
 
   it('changes the runtime, the translator, the root state and storage, in that order', () => {
@@ -148,11 +150,13 @@ describe('current locale', () => {
     expect(seen).toEqual(['zh-Hans', 'zh-Hans', 'zh-Hans', 'false'])
     expect(p.storage.get(LOCALE_STORAGE_KEY)).toBe('zh-Hans')
     expect(translate('tabbar.tab1')).toBe('首页')
+    expect(p.system.textLanguage).toBe('zh-Hans')
 
     changeLocale('en', () => {})
     expect(p.storage.get(LOCALE_STORAGE_KEY)).toBe('en')
     expect(p.system.getLocale()).toBe('en')
     expect(translate('tabbar.tab1')).toBe('باش بەت')
+    expect(p.system.textLanguage).toBe('ug')
   })
 
   it('still switches when storage fails, and logs it', () => {

@@ -96,10 +96,59 @@ export function startLocale(): string {
   return platform.system.getLocale() || FALLBACK_LOCALE
 }
 
-/** Sets the app translator to the start locale; returns it for `app.use`. */
+/**
+ * The language the user chose, from storage "locale"; null when nothing (or
+ * nothing the app speaks) is stored. Throws where storage cannot be read.
+ */
+export function storedLocale(): AppLocale | null {
+  const stored = platform.storage.get(LOCALE_STORAGE_KEY)
+  return isAppLocale(stored) ? stored : null
+}
+
+/**
+ * The language tag of what the app shows under a locale: the Chinese texts
+ * under "zh-Hans"; under "en", and under any locale whose table lacks the
+ * app's keys, the Uyghur ones.
+ */
+export function textLanguageOf(locale: string): 'ug' | 'zh-Hans' {
+  return locale === 'zh-Hans' ? 'zh-Hans' : 'ug'
+}
+
+function setTranslatorLocale(code: string): void {
+  i18n.global.locale.value = code
+  platform.system.setTextLanguage(textLanguageOf(code))
+}
+
+/**
+ * Sets the app's language at start, before the first screen draws. A stored
+ * choice applies to the runtime and the texts, and the root state starts in
+ * it too (`initialStoreLocale`), so texts and bilingual records agree from
+ * the first screen on. With none stored (a first start, which the language
+ * chooser asks about), the runtime's locale is the device's.
+ * Returns the app translator for `app.use`.
+ */
 export function setupLocale(): AppI18n {
-  i18n.global.locale.value = startLocale()
+  let stored: AppLocale | null = null
+  try {
+    stored = storedLocale()
+  } catch (error) {
+    // The device's language serves this run; the chooser's own read fails the same way and asks nothing.
+    platform.log.warn('locale: could not read the chosen locale', error)
+  }
+  if (stored) platform.system.setLocale(stored)
+  setTranslatorLocale(stored ?? startLocale())
   return i18n
+}
+
+/**
+ * The root state's locale when the store is made: the texts' locale where it
+ * is one of the app's two languages (a stored choice, or a device that speaks
+ * one), else "en" — the field of bilingual records that screens pick agrees
+ * with the texts around it.
+ */
+export function initialStoreLocale(): AppLocale {
+  const locale = currentLocale()
+  return isAppLocale(locale) ? locale : FALLBACK_LOCALE
 }
 
 /**
@@ -119,7 +168,7 @@ export const translate: Translate = createTranslator()
  */
 export function changeLocale(code: AppLocale, setStoreLocale: (code: AppLocale) => void): void {
   platform.system.setLocale(code)
-  i18n.global.locale.value = code
+  setTranslatorLocale(code)
   setStoreLocale(code)
   try {
     platform.storage.set(LOCALE_STORAGE_KEY, code)

@@ -60,6 +60,8 @@ export interface ToastOptions {
   position?: 'top' | 'center' | 'bottom'
   /** Block touches while shown. */
   mask?: boolean
+  /** "error" draws it in the error colours (with no icon unless `icon` asks for one). */
+  tone?: 'plain' | 'error'
 }
 
 export interface ModalOptions {
@@ -169,6 +171,12 @@ export interface SystemService {
   getLocale(): string
   /** The runtime's current locale (what `getLocale` reports afterwards). */
   setLocale(code: string): void
+  /**
+   * The language of the texts on screen, as a language tag ("ug", "zh-Hans"):
+   * the page's `lang`, which picks fonts and glyph forms and tells screen
+   * readers what they read.
+   */
+  setTextLanguage(tag: string): void
   /** Rejects when the device refuses. */
   lockOrientation(orientation: Orientation): Promise<void>
   setFullscreen(on: boolean): Promise<void>
@@ -226,6 +234,8 @@ export interface HttpRequest {
   body?: unknown
   /** Milliseconds; default 60000. */
   timeout?: number
+  /** The request goes on when the page that sent it goes away (a reload, a closed tab). */
+  keepalive?: boolean
 }
 
 /** `data` is the parsed JSON, or the text as it came when it is not JSON. */
@@ -431,6 +441,8 @@ import type { MediaService } from './media/types'
 export interface Platform {
   clock: ClockService
   storage: StorageService
+  /** Storage of the page's session: it outlives a reload of the page, not the closing of its tab. */
+  sessionStorage: StorageService
   events: EventService
   ui: UiService
   system: SystemService

@@ -48,7 +48,10 @@ describe('fetching pages', () => {
     ['a first page replaces the thread', 9, [1, 2], { bookId: 9, page: 1 }, [3, 4], [3, 4], 9],
     ['a further page of the same work appends', 9, [1, 2], { bookId: 9, page: 2, isLoadMore: true }, [3], [1, 2, 3], 9],
     ['a further page of another work replaces', 9, [1, 2], { bookId: 10, page: 2, isLoadMore: true }, [3], [3], 10],
-    ['the same id as text is another work', 9, [1, 2], { bookId: '9', page: 2, isLoadMore: true }, [3], [3], '9'],
+    // The feed names a work by number, the episode screens by the text of their query.
+    ['the same id as text is the same work', 9, [1, 2], { bookId: '9', page: 2, isLoadMore: true }, [3], [1, 2, 3], 9],
+    ['the same id as a number after text is the same work', '9', [1, 2], { bookId: 9, page: 2, isLoadMore: true }, [3], [1, 2, 3], 9],
+    ['another id as text is another work', 9, [1, 2], { bookId: '10', page: 2, isLoadMore: true }, [3], [3], 10],
   ] as const)('%s', async (_case, heldBook, heldIds, args, answerIds, listIds, currentBook) => {
     const store = useBookCommentStore()
     answers.push(page([...heldIds], 1, 3))
@@ -84,16 +87,27 @@ describe('fetching pages', () => {
     expect(tp().http.requests).toHaveLength(2)
   })
 
-  it('drops a fetch while one is in flight; loadMore then answers "no more"', async () => {
+  it('drops a further page while one is in flight; loadMore then answers "no more"', async () => {
     const store = useBookCommentStore()
     answers.push(page([1], 1, 2))
     const first = store.fetchComments({ bookId: 5 })
     expect(store.isLoading).toBe(true)
-    expect(await store.fetchComments({ bookId: 6 })).toBeUndefined()
+    expect(await store.fetchComments({ bookId: 5, page: 2, isLoadMore: true })).toBeUndefined()
     expect(await store.loadMoreComments()).toEqual({ hasMore: false })
     await first
     expect(store.isLoading).toBe(false)
     expect(tp().http.requests).toHaveLength(1)
+  })
+
+  it('lets a first page overtake the request in flight: the newest work\'s thread wins', async () => {
+    const store = useBookCommentStore()
+    answers.push(page([1, 2], 1, 2), page([7], 1, 1))
+    const left = store.fetchComments({ bookId: 5 })
+    const newest = store.fetchComments({ bookId: 6 })
+    expect(await left).toBeUndefined()
+    expect(await newest).toMatchObject({ success: true, hasMore: false })
+    expect([store.commentList.map((c) => c.id), store.currentBookId, store.loading, store.hasMoreComments]).toEqual([[7], 6, false, false])
+    expect(sent().map((q) => q?.book_id)).toEqual([5, 6])
   })
 
   it('refresh and load-more follow the stored paging and name no module', async () => {
@@ -115,8 +129,9 @@ describe('failures leave the thread as it was', () => {
     ['a refusal with its message', { code: 403, msg: '评论已关闭', data: null }, '评论已关闭'],
     ['a refusal without one', { code: 400, msg: '', data: null }, '获取评论失败'],
     ['a body that is no envelope', '<html>bad gateway</html>', '网络请求失败'],
-    ['a transport failure', new HttpError('status', 'request:fail status 502', 502), 'request:fail status 502'],
-    ['a failure without a message', new Error(''), '网络请求失败'],
+    // The request layer's words, never the transport's own text.
+    ['a transport failure', new HttpError('status', 'request:fail status 502', 502), '服务器繁忙，请稍后重试'],
+    ['a failure with no text of its own', new Error(''), '网络异常，请检查网络后重试'],
   ])('%s', async (_case, answer, message) => {
     const store = useBookCommentStore()
     answers.push(page([1, 2], 1, 2))

@@ -38,6 +38,17 @@ interface BookCommentState {
   currentBookId: Id
   loading: boolean
   hasMoreComments: boolean
+  /** Tags each list request; only the latest one's answer is applied. */
+  requestTag: number
+}
+
+/**
+ * The work an id names, whatever type it came in: the feed passes the number,
+ * the episode screens the text of their query, and both mean one work.
+ */
+export function workKey(id: Id): Id {
+  if (typeof id === 'string' && /^\d+$/.test(id.trim())) return Number(id.trim())
+  return id
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -67,6 +78,7 @@ export const useBookCommentStore = defineStore('bookComment', {
     currentBookId: DEFAULT_BOOK_ID,
     loading: false,
     hasMoreComments: true,
+    requestTag: 0,
   }),
 
   getters: {
@@ -96,7 +108,7 @@ export const useBookCommentStore = defineStore('bookComment', {
       this.hasMoreComments = this.pagination.has_more_pages
     },
     SET_CURRENT_BOOK_ID(bookId: Id) {
-      this.currentBookId = bookId
+      this.currentBookId = workKey(bookId)
     },
     SET_LOADING(loading: boolean) {
       this.loading = loading
@@ -137,12 +149,16 @@ export const useBookCommentStore = defineStore('bookComment', {
     // ------------------------------------------------------------ actions
 
     async fetchComments({ bookId, page = 1, per_page = COMMENT_PAGE_SIZE, isLoadMore = false, moduleId = 1 }: FetchCommentsArgs): Promise<CommentFetchResult> {
-      // One list request at a time: a fetch meanwhile is dropped, whatever work it names.
-      if (this.loading) return undefined
+      // A further page while a request is under way is dropped; a first page starts its thread anew
+      // and overtakes the request under way, whose answer (maybe another work's) is then dropped.
+      if (isLoadMore && this.loading) return undefined
       if (isLoadMore && !this.hasMoreComments) return { hasMore: false }
+      const tag = ++this.requestTag
       this.SET_LOADING(true)
+      const work = workKey(bookId)
       try {
-        const res = await getBookcom({ book_id: bookId, order: 1, page, per_page, module_id: moduleId })
+        const res = await getBookcom({ book_id: work, order: 1, page, per_page, module_id: moduleId })
+        if (tag !== this.requestTag) return undefined
         if (!isRecord(res)) throw new Error('网络请求失败')
         if (res.code !== 200) {
           return { success: false, message: typeof res.msg === 'string' && res.msg !== '' ? res.msg : '获取评论失败' }
@@ -150,21 +166,22 @@ export const useBookCommentStore = defineStore('bookComment', {
         const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
         const comments = readComments(data.data)
         const pagination = isRecord(data.pagination) ? (data.pagination as Partial<PaginationInfo>) : {}
-        if (isLoadMore && this.currentBookId === bookId) {
+        if (isLoadMore && this.currentBookId === work) {
           this.SET_COMMENT_LIST({ comments, isLoadMore: true })
         } else {
           this.RESET_COMMENT_STATE()
-          this.SET_CURRENT_BOOK_ID(bookId)
+          this.SET_CURRENT_BOOK_ID(work)
           this.SET_COMMENT_LIST({ comments })
         }
         this.SET_PAGINATION(pagination)
         return { success: true, comments, pagination, hasMore: flag(pagination.has_more_pages) }
       } catch (error) {
+        if (tag !== this.requestTag) return undefined
         platform.log.error('获取评论失败:', error)
         const message = error instanceof Error && error.message !== '' ? error.message : '网络请求失败'
         return { success: false, message }
       } finally {
-        this.SET_LOADING(false)
+        if (tag === this.requestTag) this.SET_LOADING(false)
       }
     },
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { flushPromises, type TestPlatform } from '@/platform/testing'
@@ -19,18 +19,45 @@ function restart() {
 }
 
 describe('the password', () => {
-  it('is stored only as a salted digest, different for two enables of the same password', async () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  /** Every text kept in storage, down to the fields of stored records. */
+  const storedTexts = (): string[] => {
+    const texts: string[] = []
+    const walk = (value: unknown): void => {
+      if (typeof value === 'string') texts.push(value)
+      else if (value && typeof value === 'object') Object.values(value).forEach(walk)
+    }
+    for (const key of tp().storage.data.keys()) walk(tp().storage.get(key))
+    return texts
+  }
+
+  // A salt drawn at random may spell the password in hex: the digest is judged by what it is, not by its letters.
+  it.each([
+    ['a random salt', null],
+    ['a salt whose hex spells the password', 0x1234],
+  ])('is stored only as a salted digest, different for two enables of the same password (%s)', async (_name, fill) => {
+    if (fill !== null) {
+      let call = 0
+      vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+        const bytes = new Uint8Array((array as ArrayBufferView).buffer)
+        // 12 34 12 34 …, shifted on each call so that two salts still differ.
+        bytes.forEach((_, i) => (bytes[i] = i % 2 === 0 ? fill >> 8 : (fill & 0xff) + (i === 1 ? call : 0)))
+        call++
+        return array
+      })
+    }
     const store = useChildModeStore()
     await store.enable('1234')
     const first = record().password
     await store.enable('1234')
     const second = record().password
-    for (const digest of [first, second]) {
-      expect(digest).not.toContain('1234')
-      expect(digest).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
-    }
+    for (const digest of [first, second]) expect(digest).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(first).not.toBe(second)
-    expect(JSON.stringify([...tp().storage.data.values()])).not.toContain('"1234"')
+    expect(storedTexts()).toContain(second)
+    expect(storedTexts()).not.toContain('1234')
     await expect(matchesDigest('1234', second)).resolves.toBe(true)
     await expect(matchesDigest('1235', second)).resolves.toBe(false)
   })

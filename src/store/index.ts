@@ -6,6 +6,7 @@
  */
 import { defineStore } from 'pinia'
 import { platform, type SystemInfo } from '@/platform'
+import { initialStoreLocale } from '@/locale'
 import { getToken, getUser, setStorage, TOKEN_KEY, USERINFO_KEY } from '@/common/storage'
 import { Config, IpStatus, type BaseConfig, type TabbarItem } from '@/api/startup'
 import { User, type UserRecord } from '@/api/account'
@@ -90,8 +91,8 @@ export const useRootStore = defineStore('root', {
     tabbarConfig: [],
     nav_index: 0,
     systemInfo: null,
-    // "en" until the language chooser or a stored choice applies one, whatever the device language.
-    locale: 'en',
+    // The language the texts start in, so bilingual records agree with them from the first screen.
+    locale: initialStoreLocale(),
     video_list: [],
     pusherMode: 0,
     path: '/pages/home/home',

@@ -149,7 +149,7 @@ describe('getUniverify', () => {
 
   it.each([
     { name: 'the cloud function fails', prepare: () => (tp.plugins.cloudFunctions.failWith = new LoginProviderError('FUNCTION_EXECUTION_FAIL', 'function crashed')), message: 'function crashed' },
-    { name: 'the request fails (HTTP 502)', prepare: () => session.scenario({ path: 'univerify', status: 502 }), message: 'request:fail status 502' },
+    { name: 'the request fails (HTTP 502)', prepare: () => session.scenario({ path: 'univerify', status: 502 }), message: '服务器繁忙，请稍后重试' },
     { name: 'a success without a token', prepare: () => session.scenario({ path: 'univerify', code: 200, data: null }), message: '登录凭证无效' },
   ])('$name: fails with {400, the error}', async ({ prepare, message }) => {
     prepare()

@@ -102,6 +102,26 @@ describe('playSong', () => {
   })
 })
 
+describe('a later start that fails its checks', () => {
+  it.each([
+    { name: 'a chapter without an address', later: (list: Chapter[]) => ({ index: 2, playlist: [list[0]!, list[1]!, { ...list[2]!, videos: '' }], book: BOOK }), error: '歌曲信息不完整' },
+    { name: 'a song that is not in the playlist', later: (list: Chapter[]) => ({ song: { ...list[2]!, id: 999 } }), error: '歌曲不在播放列表中' },
+  ])('$name: overtakes an earlier start still waiting for its signature', async ({ later, error }) => {
+    const { player, list } = await playing(3)
+    const heard = audio().title
+    session.scenario({ path: 'movie/getSign', delay: 3000, times: 1 })
+    const slow = player.playSong({ index: 1 })
+    await flushPromises()
+    await player.playSong(later(list))
+    await tp.clock.advance(3000)
+    await slow
+    // The earlier start never sets its chapter's source under the later start's chapter.
+    expect(audio().sources).toHaveLength(1)
+    expect(audio().title).toBe(heard)
+    expect([player.errorMsg, player.isLoading]).toEqual([error, false])
+  })
+})
+
 describe('the media signature cache', () => {
   it('reuses a chapter\'s signature for 10 minutes, then asks again', async () => {
     const { player } = await playing(2)

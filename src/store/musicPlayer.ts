@@ -74,7 +74,7 @@ export interface MusicPlayerState {
   currentSign: string
   /** Chapter id → the signature fetched for it. */
   signCache: Record<string, SignCacheEntry>
-  /** Tags each start so only the latest sets the source. */
+  /** Tags each start so only the latest one goes on. */
   playRequest: number
   /** The pending play count of the chapter just started. */
   viewTimer: TimerId | null
@@ -265,10 +265,14 @@ export const useMusicPlayerStore = defineStore('musicPlayer', {
 
     /** Prepares and starts a chapter. Never rejects: a failure lands in `errorMsg`. */
     async playSong({ song, index, playlist, book }: PlaySongArgs = {}): Promise<void> {
+      // Starts that overlap: the latest one wins from its first step, also when it then fails its checks,
+      // so an earlier start still waiting for its signature never sets its source under the later chapter.
+      const request = ++this.playRequest
       this.SET_LOADING(true)
       this.SET_ERROR('')
       try {
         await this.initPlayer()
+        if (request !== this.playRequest) return
         if (playlist && playlist.length > 0) this.SET_PLAYLIST({ playlist, book: book ?? null })
 
         if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < this.playlist.length) {
@@ -286,8 +290,6 @@ export const useMusicPlayerStore = defineStore('musicPlayer', {
           platform.log.error('歌曲信息不完整:', chapter)
           throw new PlayFailure('歌曲信息不完整')
         }
-        // Starts that overlap: only the latest one sets the source, so it stays the current chapter's.
-        const request = ++this.playRequest
         const sign = await this.fetchSign(chapter.id)
         if (request !== this.playRequest) return
         const url = sign ? chapter.videos + sign : chapter.videos
@@ -298,6 +300,9 @@ export const useMusicPlayerStore = defineStore('musicPlayer', {
 
         const manager = this.bgAudioManager
         if (!manager) throw new PlayFailure('播放失败')
+        // Bound before the source is set: a start the browser refuses is reported at once.
+        await this.registerAudioEvents()
+        if (request !== this.playRequest) return
         // What the lock screen and the notification show.
         manager.title = chapter.name ?? ''
         manager.epname = this.currentBook?.name ?? ''
@@ -306,9 +311,8 @@ export const useMusicPlayerStore = defineStore('musicPlayer', {
         manager.src = url
         if (hasRate(manager)) manager.playbackRate = this.playbackRate
 
-        await this.registerAudioEvents()
-
-        this.SET_PLAYING(true)
+        // Setting the source starts playing unless the browser wants a tap first: the shown state follows the element.
+        this.SET_PLAYING(!manager.paused)
         this.SHOW_MINI_PLAYER(true)
         platform.clock.clearTimeout(this.viewTimer)
         this.viewTimer = platform.clock.setTimeout(() => {
@@ -366,7 +370,7 @@ export const useMusicPlayerStore = defineStore('musicPlayer', {
         return
       }
       manager.play()
-      this.SET_PLAYING(true)
+      this.SET_PLAYING(!manager.paused)
     },
 
     async togglePlay(): Promise<void> {

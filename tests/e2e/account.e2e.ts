@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -31,6 +31,8 @@ it('my tab with the user, nickname edited, language switched, logged out', async
   }, SEED_TOKENS.aliye)
   const api = localApiControl(context.request, inject('baseUrl'))
   await api.session()
+  // A tab list that opens the works home: the movie home's notice would cover the bar at first.
+  await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
   const page = await context.newPage()
   await page.goto(appUrl())
 
@@ -100,6 +102,8 @@ it('a picture chosen from the album becomes the avatar on the my tab', async () 
   }, SEED_TOKENS.phoneUser)
   const api = localApiControl(context.request, inject('baseUrl'))
   await api.session()
+  // A tab list that opens the works home: the movie home's notice would cover the bar at first.
+  await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
   const page = await context.newPage()
   await page.goto(appUrl())
   const tabs = top(page).locator('.v-tabbar__item')

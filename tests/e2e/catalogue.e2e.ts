@@ -8,7 +8,7 @@ import { SEED_TOKENS } from '../../server/seed/users'
 import { SEED_FAVOURITES } from '../../server/seed/catalogue'
 import { SEED_DRAMAS } from '../../server/seed/dramas'
 import { SEED_MOVIES, findSeedMovie } from '../../server/seed/movies'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -38,10 +38,11 @@ it('browses the works home, filters the cinema, and finds a movie by search', as
   const context = await newContext()
   const api = localApiControl(context.request, inject('baseUrl'))
   await api.session()
+  await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
   const page = await context.newPage()
   await page.goto(appUrl())
 
-  // The launch lands on the works home (the server's default tab): short dramas first.
+  // The launch lands on the works home (this server's default tab): short dramas first.
   const dramas = SEED_DRAMAS.filter((d) => d.listed)
   await expect.poll(() => topRoute(page)).toBe('/pages/newsList/index')
   await expect.poll(() => texts(page, '.works-cell .works__name'), { timeout: 10000 }).toEqual(dramas.slice(0, 10).map((w) => w.intro))

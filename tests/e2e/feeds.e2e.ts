@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
-import { appUrl, chromiumPath, phoneContext } from './support'
+import { appUrl, chromiumPath, phoneContext, tabListAnswer } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -46,13 +46,15 @@ describe('the short-drama feed in the browser', () => {
     )
     const api = localApiControl(context.request, inject('baseUrl'))
     await api.session()
+    // A tab list that opens the works home: the movie home's notice would cover the bar at first.
+    await api.scenario(tabListAnswer('cinema,dramas,*works,shorts,my'))
     const page = await context.newPage()
     await page.goto(appUrl())
 
     // The drama tab of the server's tab bar.
     await page.locator('.v-tabbar__item', { hasText: /قىسقا|短剧/ }).first().tap()
     const feed = page.locator('.drama-feed')
-    await expect.poll(() => currentVideo(page, '.drama-feed'), { timeout: 15000 }).toMatchObject({ index: 0, playing: true, src: expect.stringContaining('/media/vertical/index.m3u8?auth_key=') })
+    await expect.poll(() => currentVideo(page, '.drama-feed'), { timeout: 15000 }).toMatchObject({ index: 0, playing: true, src: expect.stringContaining('/media/dramas/301/1/index.m3u8?auth_key=') })
     await expect.poll(() => feed.locator('.drama-feed__name').innerText()).toBe('归乡的路')
 
     // Swipe up on the picture.

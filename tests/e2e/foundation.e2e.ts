@@ -8,6 +8,9 @@ const ACCEPT = '(قوشۇلىمەن)同意'
 const REFUSE_FIRST = '(قوشۇلمايمەن)暂不同意'
 const REFUSE_SECOND = '(چىكىنىش)退出应用'
 
+/** The tab the launch switches to: the local API's default tab list opens the movie home. */
+const DEFAULT_TAB = '/pages/index'
+
 let browser: Browser
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -29,17 +32,17 @@ async function acceptedPhone(hash = ''): Promise<Page> {
 const visibleRoute = async (page: Page) => `/${(await page.locator('section.ov-page.is-top').getAttribute('data-route')) ?? ''}`
 
 describe('first-run privacy prompt', () => {
-  it('asks on the first start, opens the entry screen on accept, and does not ask again after a reload', async () => {
+  it('asks on the first start, opens the default tab on accept, and does not ask again after a reload', async () => {
     const context = await phoneContext(browser)
     const page = await context.newPage()
     await page.goto(appUrl())
     await expect.poll(() => page.getByText('隐私政策与用户协议').isVisible()).toBe(true)
     await page.getByRole('button', { name: ACCEPT }).click()
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
-    expect(page.url()).toContain('#/pages/newsList/index')
+    await expect.poll(() => visibleRoute(page)).toBe(DEFAULT_TAB)
+    expect(page.url()).toContain(`#${DEFAULT_TAB}`)
 
     await page.reload()
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
+    await expect.poll(() => visibleRoute(page)).toBe(DEFAULT_TAB)
     expect(await page.getByText('隐私政策与用户协议').count()).toBe(0)
     await context.close()
   })
@@ -63,15 +66,15 @@ describe('first-run privacy prompt', () => {
 describe('page stack', () => {
   it('keeps a tab screen alive across tab switches', async () => {
     const page = await acceptedPhone()
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
-    // Mark the works home's DOM; a kept-alive tab screen shows the same node again.
+    await expect.poll(() => visibleRoute(page)).toBe(DEFAULT_TAB)
+    // Mark the tab's DOM; a kept-alive tab screen shows the same node again.
     await page.locator('section.ov-page.is-top').evaluate((el) => el.setAttribute('data-marked', 'yes'))
     await page.evaluate(() => (location.hash = '#/pages/my/my'))
-    // The my tab is a screen of its own (no placeholder): it is on top, the works home hidden.
+    // The my tab is a screen of its own (no placeholder): it is on top, the first tab hidden.
     await expect.poll(() => page.locator('section.ov-page.is-top .my').count()).toBe(1)
     expect(await page.locator('.route-placeholder:visible').count()).toBe(0)
-    await page.evaluate(() => (location.hash = '#/pages/newsList/index'))
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
+    await page.evaluate((tab) => (location.hash = `#${tab}`), DEFAULT_TAB)
+    await expect.poll(() => visibleRoute(page)).toBe(DEFAULT_TAB)
     expect(await page.locator('section.ov-page.is-top').getAttribute('data-marked')).toBe('yes')
     await page.context().close()
   })
@@ -82,18 +85,18 @@ describe('page stack', () => {
     await page.evaluate(() => (location.hash = '#/pages/no/such/screen'))
     await page.waitForTimeout(300)
     expect(await visibleRoute(page)).toBe('/pages/search/search')
-    // The back key closes it and shows the entry screen below.
+    // The back key closes it and shows the tab the launch switched to below.
     await page.goBack()
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
+    await expect.poll(() => visibleRoute(page)).toBe(DEFAULT_TAB)
     await page.context().close()
   })
 
   it('on a tab screen the back key first shows the exit notice, and a second press leaves the app', async () => {
     const page = await acceptedPhone()
-    await expect.poll(() => visibleRoute(page)).toBe('/pages/newsList/index')
+    await expect.poll(() => visibleRoute(page)).toBe(DEFAULT_TAB)
     await page.goBack()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('يەنە بىر باسسىڭىز چىكىنىسىز')
-    expect(await visibleRoute(page)).toBe('/pages/newsList/index')
+    expect(await visibleRoute(page)).toBe(DEFAULT_TAB)
     await page.goBack()
     await expect.poll(() => page.getByText('已退出应用').isVisible()).toBe(true)
     await page.context().close()

@@ -7,6 +7,7 @@ import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
 import { findSeedMovie } from '../../server/seed/movies'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { tap, typeInto } from './touch'
 
 const FILM = 102
 
@@ -41,20 +42,29 @@ it('posts a comment and sees it listed, then favours the movie and finds it amon
 
   const commentsTab = page.locator('.md-tabs__tab').nth(1)
   await expect.poll(() => commentsTab.textContent(), { timeout: 15000 }).toBe('ئىنكاس (0)')
-  await commentsTab.tap()
+  await tap(page, commentsTab)
   await expect.poll(() => page.locator('.md-comments__input').isVisible()).toBe(true)
   await expect.poll(() => page.getByText('还没有评论，快来抢沙发吧~').isVisible()).toBe(true)
-  await page.locator('.md-comments__input').fill('بۇ فىلىم بەك ياخشى')
-  await page.locator('.md-comments__send').tap()
+  await typeInto(page, '.md-comments__input', 'بۇ فىلىم بەك ياخشى')
+  await tap(page, '.md-comments__send')
   await expect.poll(() => texts(page, '.md-comment__content'), { timeout: 10000 }).toEqual(['بۇ فىلىم بەك ياخشى'])
   expect(await page.locator('.md-comments__input').inputValue()).toBe('')
   const posted = await api.requests('comment/add')
   expect(posted.map((r) => [r.body, r.code])).toEqual([[{ type: 5, vid: String(FILM), content: 'بۇ فىلىم بەك ياخشى', pid: 0, comment_id: 0 }, 200]])
 
-  await page.locator('.md-tabs__tab').nth(0).tap()
+  await tap(page, page.locator('.md-tabs__tab').nth(0))
   const star = page.locator('.md-info__favorite')
   await expect.poll(() => star.getAttribute('aria-pressed')).toBe('false')
-  await star.tap()
+  // The details tab slides in: the star is tapped once it has come to rest on the screen.
+  await expect
+    .poll(async () => {
+      const before = await star.boundingBox()
+      await page.waitForTimeout(100)
+      const after = await star.boundingBox()
+      return before !== null && after !== null && after.x >= 0 && after.x === before.x
+    })
+    .toBe(true)
+  await tap(page, star)
   await expect.poll(() => star.getAttribute('aria-pressed'), { timeout: 10000 }).toBe('true')
   expect((await api.requests('collect/on')).map((r) => [r.body, r.code])).toEqual([[{ type: 4, vid: FILM }, 200]])
 

@@ -39,7 +39,8 @@ it('code 500 opens the login screen; the SMS login returns below with the token;
   await top(page).locator('.login__agreement-box input').check()
   await top(page).locator('.login__submit').click()
 
-  await expect.poll(() => topRoute(page)).toBe('/pages/newsList/index')
+  // Below the login: the tab the launch switched to (the local API's default, the movie home).
+  await expect.poll(() => topRoute(page)).toBe('/pages/index')
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN') ?? 'null') as unknown)
   expect(typeof token).toBe('string')
   const logins = await api.requests('univerify')

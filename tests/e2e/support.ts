@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { parseTabList } from '../../server/seed/launch'
+import type { Scenario } from '../../server/types'
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -18,11 +20,12 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Headless Chromium; `extraArgs` adds switches (a fake camera, for instance). */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   })
 }
 
@@ -31,9 +34,26 @@ export function appUrl(hash = ''): string {
   return `${inject('baseUrl')}/${hash}`
 }
 
-/** A fresh phone-sized context (375×812, touch) with empty storage. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+export interface PhoneOptions {
+  /**
+   * The language the user chose before (storage "locale"); null for a first
+   * start, which the app asks about. Default "en" (Uyghur): a returning user,
+   * so the language chooser does not cover the screen under test.
+   */
+  language?: 'en' | 'zh-Hans' | null
+}
+
+/** A fresh phone-sized context (375×812, touch, a Chinese-language device) with empty storage but for the chosen language. */
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const language = options.language === undefined ? 'en' : options.language
+  if (language !== null) {
+    await context.addInitScript((code) => {
+      // Once: a reload keeps what the app stored since.
+      if (localStorage.getItem('locale') === null) localStorage.setItem('locale', JSON.stringify(code))
+    }, language)
+  }
+  return context
 }
 
 export async function openPhone(browser: Browser, hash = ''): Promise<{ context: BrowserContext; page: Page }> {
@@ -41,4 +61,13 @@ export async function openPhone(browser: Browser, hash = ''): Promise<{ context:
   const page = await context.newPage()
   await page.goto(appUrl(hash))
   return { context, page }
+}
+
+/**
+ * An "ipStatus" answer with the tab list `setting` names (as LOCAL_API_TABS
+ * does): for a test whose road starts on another tab than the local API's
+ * default one. Script it before the page loads.
+ */
+export function tabListAnswer(setting: string): Scenario {
+  return { path: 'ipStatus', code: 200, msg: 'ok', data: { ip_status: 1, ...parseTabList(setting) } }
 }

@@ -1,11 +1,14 @@
 // User videos in a phone-sized Chromium against the local API: the newest
 // videos list hands the tapped video to the feed, which plays it; a swipe
 // plays the next one, which the viewer likes and whose comments they open.
+// A reload of the feed shows the list it had; a feed with no list sends the
+// viewer to the newest videos.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { localApiControl } from '../../server/control-client'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { localApiControl, type LocalApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { swipe, tap } from './touch'
 
 let browser: Browser
 beforeAll(async () => {
@@ -27,7 +30,7 @@ function playing(page: Page, index: number): Promise<boolean> {
     .catch(() => false)
 }
 
-it('a tapped video plays in the feed; a swipe plays the next, which is liked and whose comments open', async () => {
+async function signedIn(): Promise<{ context: BrowserContext; page: Page; api: LocalApiControl }> {
   const context = await phoneContext(browser)
   await context.addInitScript((token) => {
     localStorage.setItem('privacy_accepted', 'true')
@@ -35,34 +38,64 @@ it('a tapped video plays in the feed; a swipe plays the next, which is liked and
   }, SEED_TOKENS.zhangwei)
   const api = localApiControl(context.request, inject('baseUrl'))
   await api.session()
-  const page = await context.newPage()
+  return { context, page: await context.newPage(), api }
+}
+
+it('a tapped video plays in the feed; a swipe plays the next, which is liked and whose comments open', async () => {
+  const { context, page, api } = await signedIn()
   await page.goto(appUrl('#/pages/latest/latest'))
 
   const covers = top(page).locator('.video-grid__cell')
   await expect.poll(() => covers.count()).toBe(10)
-  await covers.nth(0).click()
+  await tap(page, covers.nth(0))
   await expect.poll(() => topRoute(page)).toBe('/pages/latest/player/player')
   await expect.poll(() => playing(page, 0), { timeout: 10000 }).toBe(true)
   expect((await api.requests('user/decShareNum')).map((r) => r.code)).toEqual([200])
 
-  // A swipe up: the list pages to the next cell, which plays while the first stops.
-  await top(page).locator('.vertical-pager').hover()
-  await page.mouse.wheel(0, 812)
+  // A swipe up over most of the screen: the list pages to the next cell, which plays while the first stops.
+  await swipe(page, { x: 187, y: 700 }, { x: 187, y: 160 })
   await expect.poll(() => playing(page, 1), { timeout: 10000 }).toBe(true)
   expect(await playing(page, 0)).toBe(false)
 
   const like = cell(page, 1).locator('.player-list__like')
   const before = Number(await like.locator('.player-list__count').innerText())
-  await like.click()
+  await tap(page, like)
   await expect.poll(() => like.locator('.player-list__count').innerText()).toBe(String(before + 1))
   const likes = await api.requests('like/on')
   expect(likes.map((r) => [r.body, r.code])).toEqual([[{ vid: 5023, type: 1 }, 200]])
 
-  await cell(page, 1).locator('.player-list__comment').click()
+  await tap(page, cell(page, 1).locator('.player-list__comment'))
   const popup = top(page).locator('.feed-comments')
   await expect.poll(() => popup.isVisible()).toBe(true)
   await expect.poll(() => popup.innerText()).toContain('暂无评论，来抢沙发')
   const asked = await api.requests('comment/list')
   expect(asked.map((r) => r.body)).toEqual([{ type: 1, vid: 5023, page: 1, limit: 10 }])
+  await context.close()
+})
+
+it('a reloaded feed shows the list it had; a feed opened with no list sends the viewer to the newest videos', async () => {
+  const { context, page } = await signedIn()
+  await page.goto(appUrl('#/pages/latest/latest'))
+  const covers = top(page).locator('.video-grid__cell')
+  await expect.poll(() => covers.count()).toBe(10)
+  await tap(page, covers.nth(2))
+  await expect.poll(() => topRoute(page)).toBe('/pages/latest/player/player')
+  const title = cell(page, 0).locator('.player-list__title')
+  await expect.poll(() => title.isVisible(), { timeout: 10000 }).toBe(true)
+  const tapped = await title.innerText()
+  const source = await cell(page, 0).locator('video').getAttribute('src')
+
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe('/pages/latest/player/player')
+  await expect.poll(() => title.isVisible(), { timeout: 10000 }).toBe(true)
+  expect(await title.innerText()).toBe(tapped)
+  expect(await cell(page, 0).locator('video').getAttribute('src')).toBe(source)
+  expect(await cell(page, 1).locator('.player-list__title').count()).toBe(1)
+
+  // Another tab of the same browser has no list of its own: it goes where a video can be chosen.
+  const other = await context.newPage()
+  await other.goto(appUrl('#/pages/latest/player/player'))
+  await expect.poll(() => topRoute(other), { timeout: 10000 }).toBe('/pages/latest/latest')
+  await expect.poll(() => top(other).locator('.video-grid__cell').count(), { timeout: 10000 }).toBe(10)
   await context.close()
 })

@@ -143,6 +143,8 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
   async function start(index: number, autoplay: boolean): Promise<void> {
     const view = players.get(index)
     if (!view || state.starting.has(index)) return
+    // An item without media has nothing to play; the screen says so instead.
+    if (!options.mediaUrl(index)) return
     state.starting.add(index)
     try {
       const ready = await view.init({ docPath: PLAYER_DOC_PATH, cacheFolderPath: PLAYER_CACHE_FOLDER })

@@ -79,13 +79,17 @@ export function createWorkActions() {
     }
   }
 
-  /** The red packet: the task centre for a signed-in user, else the login gate. */
-  function openTaskCentre() {
-    if (root.token) {
-      platform.router.navigateTo(TASK_CENTRE).catch((error: unknown) => platform.log.error('打开任务中心失败:', error))
-      return
+  /** The red packet: the task centre for a signed-in user, else the login gate; once at a time. */
+  async function openTaskCentre(): Promise<void> {
+    // The screen opens a moment after the tap: a second tap meanwhile would stack a second one.
+    if (busy.has('packet')) return
+    busy.add('packet')
+    try {
+      if (root.token) await platform.router.navigateTo(TASK_CENTRE).catch((error: unknown) => platform.log.error('打开任务中心失败:', error))
+      else await root.getUniverify().catch((error: unknown) => platform.log.log('登录未完成:', error))
+    } finally {
+      busy.delete('packet')
     }
-    root.getUniverify().catch((error: unknown) => platform.log.log('登录未完成:', error))
   }
 
   return { toggle, share, openTaskCentre }

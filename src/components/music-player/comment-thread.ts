@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { addBookcom, getStart, type BookComment } from '@/api/works'
 import type { Id } from '@/api/types'
+import { maskPhone } from '@/common/user-name'
 
 export const DEFAULT_PLACEHOLDER = '说点什么...'
 export const UNKNOWN_USER = '未知用户'
@@ -58,10 +59,7 @@ export function formatTime(value: unknown, now: number): string {
   }
 }
 
-/** An 11-digit number beginning with 1 shows its first three and last four digits only. */
-export function maskPhone(name: string): string {
-  return /^1\d{10}$/.test(name) ? `${name.slice(0, 3)}****${name.slice(7)}` : name
-}
+export { maskPhone }
 
 export function getUserName(comment: Pick<BookComment, 'user'> | undefined, mask: boolean): string {
   const user = comment?.user

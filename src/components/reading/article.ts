@@ -1,5 +1,6 @@
 /** Reading the fields of a post (`Article`) as the post screens show them. */
 import type { Article } from '@/api/community'
+import { shownName } from '@/common/user-name'
 
 /** The picture addresses of a post: a list, or an object whose values are the addresses in key order. */
 export function imagesOf(images: unknown): string[] {
@@ -7,9 +8,9 @@ export function imagesOf(images: unknown): string[] {
   return values.filter((v): v is string => typeof v === 'string' && v !== '')
 }
 
-/** The author's name: the nickname, or the user name when the nickname is empty. */
+/** The author's name: the nickname, or the user name when the nickname is empty; a phone number masked. */
 export function authorName(article: Pick<Article, 'nickname' | 'username'>): string {
-  return article.nickname || article.username || ''
+  return shownName(article)
 }
 
 /** A count's short text, else its raw value. */

@@ -5,7 +5,7 @@
  * show is kept pre-created, so "看全集", a left swipe or the end of the
  * episode open it at once, continuing at the second reached here.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/router'
 import { dispatch, useRootStore } from '@/store'
@@ -45,17 +45,21 @@ export function useDramaFeed() {
     getSign: () => root.getSign(),
     preload,
     startDespiteInitFailure: true,
-    onEnd: () => void goToDetails(),
+    onEnd,
     afterMove,
   })
-  const comments = createCommentSheet(() => current.value?.id)
+  const comments = createCommentSheet(() => current.value?.id, { resetPageOnClose: true })
   const actions = createWorkActions()
   const current = computed(() => rows()[player.state.previewIndex] ?? null)
+  /** The drama on show has no episode to play yet. */
+  const noEpisode = computed(() => current.value !== null && !current.value.bookchapters?.videos)
 
   let startTimer: TimerId | null = null
   let preCreateTimer: TimerId | null = null
   let commentsTimer: TimerId | null = null
   let opening = false
+  /** The drama whose episode ended under the comment popup: its episodes open once the popup closes. */
+  let endedUnderPopup: number | null = null
 
   function preCreate(index: number) {
     simplePreload.preloadOnSwipe(rows(), index)?.catch((error: unknown) => platform.log.warn('剧集页预加载失败:', error))
@@ -100,6 +104,25 @@ export function useDramaFeed() {
       opening = false
     }
   }
+
+  function onEnd(index: number) {
+    // Leaving now would take the viewer away from a comment being read or written.
+    if (comments.state.show) {
+      endedUnderPopup = index
+      return
+    }
+    void goToDetails()
+  }
+
+  watch(
+    () => comments.state.show,
+    (shown) => {
+      if (shown || endedUnderPopup === null) return
+      const index = endedUnderPopup
+      endedUnderPopup = null
+      if (index === player.state.previewIndex) void goToDetails()
+    },
+  )
 
   function onGesture(direction: Direction) {
     if (direction === 'tap') void player.toggle()
@@ -156,6 +179,7 @@ export function useDramaFeed() {
     player,
     comments,
     current,
+    noEpisode,
     onGesture,
     goToDetails,
     openComments,

@@ -44,7 +44,7 @@ describe('the short-drama feed: loading and the first drama', () => {
     const first = playerOf(app, 0)
     expect(first.callsOf('init')).toEqual([{ docPath: '/_doc/', cacheFolderPath: 'vod-preload-cache' }])
     expect(first.callsOf('setIsAutoPlay')).toEqual([{ isAutoPlay: false }])
-    expect(first.callsOf('startVodPlay')).toEqual([{ rect: RECT, url: expect.stringMatching(/^\/media\/vertical\/index\.m3u8\?auth_key=\d+-[0-9a-f]{64}$/) }])
+    expect(first.callsOf('startVodPlay')).toEqual([{ rect: RECT, url: expect.stringMatching(/^\/media\/dramas\/301\/1\/index\.m3u8\?auth_key=\d+-[0-9a-f]{64}$/) }])
     expect(first.callsOf('setRenderMode')).toEqual([{ mode: 1 }])
     // Opened straight away (not pre-created): it plays without waiting for a tap.
     expect(first.playing).toBe(true)
@@ -58,7 +58,7 @@ describe('the short-drama feed: loading and the first drama', () => {
     const { app, tp } = await openDramaApp('/pages/newsList/index')
     await app.router.preloadPage(FEED)
     await pass(app, 200)
-    const first = tp.media.players.find((p) => p.url?.startsWith('/media/vertical/') && p.callsOf('setIsAutoPlay').length === 1 && p.ops()[0] === 'attach')
+    const first = tp.media.players.find((p) => p.url?.startsWith('/media/dramas/301/1/') && p.callsOf('setIsAutoPlay').length === 1 && p.ops()[0] === 'attach')
     expect(first?.playing).toBe(false)
     await app.switchTab(FEED)
     expect(playerOf(app, 0)).toBe(first)

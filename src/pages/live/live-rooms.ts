@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { LiveList, type LiveRoom } from '@/api/live'
 import { toTwoArray } from '@/common/storage'
+import { shownName } from '@/common/user-name'
 
 export const PLAYER_ROUTE = '/pages/live/player/player'
 export const CREATE_ROUTE = '/pages/live/create/create'
@@ -25,7 +26,7 @@ export function roomCover(room: LiveRoom): string {
 
 export function roomTitle(room: LiveRoom): string {
   if (typeof room.title === 'string' && room.title !== '') return room.title
-  return room.nickname || room.username || ''
+  return shownName(room)
 }
 
 function isRoom(value: unknown): value is LiveRoom {

@@ -8,9 +8,12 @@ import { platform, type TimerId } from '@/platform'
 import { BindPhone, SMS } from '@/api/account'
 import { useRootStore } from '@/store'
 import { goBackOrHome } from '@/components/custom-navbar'
+import { cleanThenLimit, digitsOnly } from '@/common/field-text'
 
 export const PHONE_LENGTH = 11
 export const CODE_LENGTH = 6
+const phoneText = cleanThenLimit(digitsOnly, PHONE_LENGTH)
+const codeText = cleanThenLimit(digitsOnly, CODE_LENGTH)
 export const CODE_COUNTDOWN = 60
 
 const bottomToast = (title: string) => platform.ui.showToast({ title, icon: 'none', position: 'bottom' })
@@ -116,12 +119,8 @@ export function useBindPhone() {
     load,
     getVerCode,
     startRePass,
-    setPhone: (text: string) => {
-      state.phoneData = text.replace(/\D/g, '').slice(0, PHONE_LENGTH)
-    },
-    setCode: (text: string) => {
-      state.verCode = text.replace(/\D/g, '').slice(0, CODE_LENGTH)
-    },
+    setPhone: (text: string) => (state.phoneData = phoneText(text)),
+    setCode: (text: string) => (state.verCode = codeText(text)),
     dispose: stopTimer,
   }
 }

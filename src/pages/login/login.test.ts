@@ -122,7 +122,6 @@ describe('login screen: the SMS code', () => {
     const code = screen().find<HTMLInputElement>('.login__input--code')
     await code.setValue('12345')
     expect(code.element.value).toBe('1234')
-    expect(code.attributes('maxlength')).toBe('4')
     const phone = screen().find<HTMLInputElement>('.login__input--phone')
     await phone.setValue('137123456789')
     expect(phone.element.value).toBe(PHONE)

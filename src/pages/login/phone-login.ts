@@ -11,20 +11,21 @@ import { useRootStore } from '@/store'
 import { LOGIN_EVENT, emitRightsEvent, type LoginResult } from '@/store/events'
 import { reportLogin, storeLogin } from '@/store/login-actions'
 import { goBackOrHome } from '@/components/custom-navbar'
+import { cleanThenLimit, digitsOnly, withoutWhiteSpace } from '@/common/field-text'
 
 /** A mobile number: 11 digits, "1" then one of 3-9. */
 export const PHONE_REG = /^1[3456789]\d{9}$/
 export const USERNAME_MAX = 11
 export const CAPTCHA_MAX = 4
+const usernameText = cleanThenLimit(withoutWhiteSpace, USERNAME_MAX)
+const captchaText = cleanThenLimit(digitsOnly, CAPTCHA_MAX)
 /** 60 means that no countdown runs. */
 export const COUNTDOWN_IDLE = 60
 export const AGREEMENT_ROUTE = '/pages/register/agreement/agreement'
 export const PHONE_LOGIN_RESULT: LoginResult = { loginCode: 200, message: '手机号登录成功' }
 
 /** The number as it is checked and sent: without any white space. */
-export function normalizePhone(typed: string): string {
-  return typed.replace(/\s+/g, '')
-}
+export const normalizePhone = withoutWhiteSpace
 
 export interface PhoneLoginState {
   /** The number as typed, without white space. */
@@ -177,11 +178,11 @@ export function usePhoneLogin() {
 
   /** White space goes at once, so a pasted "138 0013 8000" still fits the 11 places. */
   function setUsername(text: string) {
-    state.username = normalizePhone(text).slice(0, USERNAME_MAX)
+    state.username = usernameText(text)
   }
 
   function setCaptcha(text: string) {
-    state.captcha = text.replace(/\D/g, '').slice(0, CAPTCHA_MAX)
+    state.captcha = captchaText(text)
   }
 
   function openAgreement() {

@@ -6,12 +6,20 @@
 import { platform } from '@/platform'
 import { CancelCommentPraise, CommentPraise } from '@/api/comments'
 import type { ApiResponse, Id } from '@/api/types'
+import { shownName } from '@/common/user-name'
 import defaultAvatarUrl from '@/static/community/default-avatar.svg'
 
 export const DEFAULT_AVATAR = defaultAvatarUrl
 
 /** Emitted on the app's event bus after a post was published, so the feed shows it. */
 export const ARTICLE_PUBLISHED_EVENT = 'community:articlePublished'
+
+/**
+ * Emitted on the app's event bus after the viewer blocked, unblocked or
+ * reported a user: the server may now leave out (or put back) that user's
+ * posts, so the feeds ask again.
+ */
+export const AUTHORS_CHANGED_EVENT = 'community:authorsChanged'
 
 export const POST_ROUTE = '/pages/message/post/post'
 
@@ -24,12 +32,8 @@ export function threadUrl(route: '/pages/message/commentDetail/commentDetail' | 
   return `${route}?item=${encodeURIComponent(JSON.stringify(comment))}`
 }
 
-/** `nickname`, else `username`. */
-export function displayName(record: { nickname?: unknown; username?: unknown } | null | undefined): string {
-  const nickname = typeof record?.nickname === 'string' ? record.nickname : ''
-  if (nickname !== '') return nickname
-  return typeof record?.username === 'string' ? record.username : ''
-}
+/** `nickname`, else `username`; a phone number masked. */
+export const displayName = (record: { nickname?: unknown; username?: unknown } | null | undefined): string => shownName(record)
 
 /** A record's avatar, or the default picture when it has none. */
 export function avatarOf(record: { avatar?: unknown } | null | undefined): string {
@@ -37,7 +41,7 @@ export function avatarOf(record: { avatar?: unknown } | null | undefined): strin
 }
 
 // The image and count rules are the post rows' of the own lists; the community screens read records the same way.
-export { postImages as imagesOf, shownCount as countText, PREVIEW_MENU, previewChoiceLog } from '@/pages/my/own-lists/post-row'
+export { postImages as imagesOf, shownCount as countText, PREVIEW_MENU, previewChoiceLog, previewPostImages } from '@/pages/my/own-lists/post-row'
 
 /** A count as a number, for changing it here. */
 export function countValue(count: unknown): number {

@@ -127,6 +127,46 @@ describe('acting on a post', () => {
     expect(s.app.top().route).toBe('pages/message/post/post')
   })
 
+  it.each([
+    ['blocking', '.post-row__block', '.user-center__block'],
+    ['reporting', '.post-row__report', '.user-center__report'],
+  ])('after %s the author from a post, the feed coming back asks again what it may show', async (_name, onPost, onProfile) => {
+    const s = await openCommunityScreen(FEED)
+    expect(s.screen().find(rec('.post-row[data-id="6104"]')).exists()).toBe(true)
+    const asked = s.sent('article/list').length
+    await s.tap(rec(`.post-row[data-id="6104"] ${onPost}`))
+    expect(s.app.top().fullPath).toBe('/pages/my/user-center/user-center?user_id=802')
+    await s.tap(onProfile)
+    if (onProfile === '.user-center__report') await s.tap('.app-report__submit')
+    await s.app.back()
+    expect(s.sent('article/list').slice(asked)).toEqual([{ page: 1, limit: 10, type: 1 }])
+    // The server leaves out the authors the viewer blocked; a report leaves the feed as the server sends it.
+    const blocked = onProfile === '.user-center__block'
+    expect(s.screen().find(rec('.post-row[data-id="6104"]')).exists()).toBe(!blocked)
+  })
+
+  it('unblocking the author on the blacklist brings their posts back to the feed', async () => {
+    const s = await openCommunityScreen(FEED)
+    await s.tap(rec('.post-row[data-id="6104"] .post-row__block'))
+    await s.tap('.user-center__block')
+    await s.app.back()
+    expect(s.screen().find(rec('.post-row[data-id="6104"]')).exists()).toBe(false)
+    await s.app.open('/pages/my/blacklist/blacklist')
+    await s.tap('.blacklist-row[data-user="802"] .blacklist-row__button')
+    await s.app.back()
+    expect(s.screen().find(rec('.post-row[data-id="6104"]')).exists()).toBe(true)
+  })
+
+  it('a refused block leaves the feed as it is', async () => {
+    const s = await openCommunityScreen(FEED, { prepare: (_tp, session) => session.scenario({ path: 'user/addBlacklist', code: 400, msg: '操作失败' }) })
+    const asked = s.sent('article/list').length
+    await s.tap(rec('.post-row[data-id="6104"] .post-row__block'))
+    await s.tap('.user-center__block')
+    await s.app.back()
+    expect(s.sent('article/list')).toHaveLength(asked)
+    expect(s.screen().find(rec('.post-row[data-id="6104"]')).exists()).toBe(true)
+  })
+
   it.each([[''], ['0'], ['0.0'], ['abc']])('refuses the tip amount "%s" without sending it', async (amount) => {
     const s = await openCommunityScreen(FEED)
     await s.tap(rec('.post-row[data-id="6001"] .post-row__tip'))

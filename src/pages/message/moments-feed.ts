@@ -15,13 +15,13 @@ import { useRootStore } from '@/store'
 import { LOGIN_EVENT, reloadOnRightsEvent } from '@/store/events'
 import {
   ARTICLE_PUBLISHED_EVENT,
+  AUTHORS_CHANGED_EVENT,
   POST_ROUTE,
   applyLike,
   countValue,
   createLikeGuard,
   imagesOf,
-  PREVIEW_MENU,
-  previewChoiceLog,
+  previewPostImages,
   messageOf,
   threadUrl,
   toggleCommentLike,
@@ -126,6 +126,11 @@ export function useMomentsFeed() {
   }
 
   const onPublished = () => void reload(0)
+  // A block or report may change whose posts the server sends: both tabs ask again, so coming back shows that.
+  const onAuthorsChanged = () => {
+    void reload(0)
+    void reload(1)
+  }
   const stopLoginReload = reloadOnRightsEvent(LOGIN_EVENT, () => {
     void reload(0)
     void reload(1)
@@ -138,8 +143,10 @@ export function useMomentsFeed() {
     void reload(1)
   })
   platform.events.on(ARTICLE_PUBLISHED_EVENT, onPublished)
+  platform.events.on(AUTHORS_CHANGED_EVENT, onAuthorsChanged)
   onUnload(() => {
     platform.events.off(ARTICLE_PUBLISHED_EVENT, onPublished)
+    platform.events.off(AUTHORS_CHANGED_EVENT, onAuthorsChanged)
     stopLoginReload()
     for (const id of timers) platform.clock.clearTimeout(id)
     timers.clear()
@@ -162,18 +169,7 @@ export function useMomentsFeed() {
     }
   }
 
-  function previewImages(post: Article, index: number): void {
-    const urls = imagesOf(post.images)
-    if (urls.length === 0) return
-    platform.plugins.imagePreview
-      .previewImage({
-        urls,
-        current: Math.min(Math.max(0, index), urls.length - 1),
-        // The menu's entries do nothing more than note the choice.
-        longPressActions: { itemList: [...PREVIEW_MENU], onSelect: ({ index: image, tapIndex }) => platform.log.log(previewChoiceLog(tapIndex, image)) },
-      })
-      .catch((error: unknown) => platform.log.error('图片预览失败:', error))
-  }
+  const previewImages = (post: Article, index: number) => void previewPostImages(imagesOf(post.images), index)
 
   const openProfile = (post: Article) => void platform.router.navigateTo(userCenterUrl(post.user_id))
   const openPost = () => void platform.router.navigateTo(POST_ROUTE)

@@ -8,6 +8,7 @@ import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom, setNavigationBarTitle, usePage } from '@/platform/router'
 import { createPagedList } from '@/common/paged-list'
+import { maskPhone } from '@/common/user-name'
 import { Comment, ReplyList, type CommentItem, type CommentType } from '@/api/comments'
 import type { ApiResponse } from '@/api/types'
 import { createLikeGuard, displayName, messageOf, toggleCommentLike } from './community'
@@ -42,7 +43,7 @@ export function answeredLine(mode: ThreadMode, reply: CommentItem): { who: strin
   if (Number(reply.is_reply) !== 1 || !reply.reply_user) return null
   const answered = reply.reply_user
   const content = typeof answered.content === 'string' ? answered.content : ''
-  return mode === 'detail' ? { who: `@${answered.username ?? ''}:`, text: content } : { who: `@${displayName(answered)}: `, text: content }
+  return mode === 'detail' ? { who: `@${maskPhone(answered.username ?? '')}:`, text: content } : { who: `@${displayName(answered)}: `, text: content }
 }
 
 export interface ReplyThreadOptions {
@@ -62,7 +63,7 @@ export function useReplyThread(options: ReplyThreadOptions) {
   const thread = reactive({ input: '', target: '' as number | '', placeholder: '', sending: false })
   const likeGuard = createLikeGuard()
 
-  const headName = computed(() => (mode === 'detail' ? (head.value?.username ?? '') : displayName(head.value)))
+  const headName = computed(() => (mode === 'detail' ? maskPhone(head.value?.username ?? '') : displayName(head.value)))
   const headPlaceholder = () => (mode === 'detail' ? DETAIL_PLACEHOLDER : `回复 @${headName.value}`)
 
   const list = createPagedList<CommentItem>({
@@ -87,7 +88,7 @@ export function useReplyThread(options: ReplyThreadOptions) {
       return
     }
     thread.placeholder = headPlaceholder()
-    if (mode === 'detail') setNavigationBarTitle(head.value.username ?? '', page)
+    if (mode === 'detail') setNavigationBarTitle(maskPhone(head.value.username ?? ''), page)
     void list.refresh()
   })
   onReachBottom(() => {
@@ -96,7 +97,7 @@ export function useReplyThread(options: ReplyThreadOptions) {
 
   function chooseReply(reply: CommentItem): void {
     thread.target = reply.id
-    thread.placeholder = mode === 'detail' ? `回复@${reply.username ?? ''}` : `回复 @${displayName(reply)}`
+    thread.placeholder = mode === 'detail' ? `回复@${maskPhone(reply.username ?? '')}` : `回复 @${displayName(reply)}`
     if (mode === 'reply') options.focusInput?.()
   }
 

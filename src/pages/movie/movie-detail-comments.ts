@@ -11,7 +11,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { CancelCommentPraise, Comment, CommentList, CommentPraise, delComment, ReplyList, type CommentItem } from '@/api/comments'
 import { createPagedList, readPagedList, type PagedList } from '@/common/paged-list'
-import { maskPhone } from '@/components/music-player/comment-thread'
+import { maskPhone, shownName } from '@/common/user-name'
 import { useRootStore } from '@/store'
 import type { TimerBag } from './movie-detail-state'
 
@@ -37,10 +37,10 @@ export function getUserName(comment: Pick<CommentItem, 'username' | 'nickname'>)
   return maskPhone(name)
 }
 
-/** On a reply to a reply: whom it answers (nickname, else user name, else "用户"); "" when it answers the top comment. */
+/** On a reply to a reply: whom it answers (nickname, else user name, else "用户"; a phone number masked); "" when it answers the top comment. */
 export function answeredName(reply: CommentItem): string {
   if (!reply.reply_user || Number(reply.comment_id) === Number(reply.pid)) return ''
-  return reply.reply_user.nickname || reply.reply_user.username || '用户'
+  return shownName(reply.reply_user, '用户')
 }
 
 /** The like count shown: the display text, else the number, else 0. */

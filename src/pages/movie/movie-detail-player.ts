@@ -100,6 +100,8 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
   let sizing: SizingInfo | null = null
   let measuring: number | null = null
   let disposed = false
+  /** Counts pauses and resumes: the answer of a resume counts only while none came after it. */
+  let playTag = 0
 
   const withView = (fn: (view: VodPlayerView) => unknown) => {
     const view = deps.view()
@@ -151,6 +153,26 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
         log.warn('播放失败:', report.code, report.msg)
         break
     }
+  }
+
+  /**
+   * Resumes the view and shows what it answers: the browser may refuse to
+   * start sound before the viewer's first tap, and then the screen shows
+   * paused, with the controls and their play button at hand.
+   */
+  function resumeView(view: VodPlayerView): void {
+    const tag = ++playTag
+    void view.resume().then((answer) => {
+      if (disposed || tag !== playTag) return
+      state.isPlaying = answer.status
+      if (!answer.status) controls.reset()
+    })
+  }
+
+  function pauseView(view: VodPlayerView): void {
+    playTag++
+    void view.pause()
+    state.isPlaying = false
   }
 
   function setRenderMode(mode: VodRenderMode): void {
@@ -230,7 +252,7 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
 
     handleVipMask() {
       if (state.isFull) area.backClick(false)
-      withView((view) => view.pause())
+      withView(pauseView)
       state.isPlaying = false
       state.vipMaskShow = true
     },
@@ -239,21 +261,16 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
       const view = deps.view()
       if (!view || disposed) return
       const { isPlaying } = await view.getIsPlaying()
-      if (isPlaying) {
-        void view.pause()
-        state.isPlaying = false
-      } else {
-        void view.resume()
-        state.isPlaying = true
-      }
+      if (disposed) return
+      if (isPlaying) pauseView(view)
+      else resumeView(view)
     },
     pause() {
-      withView((view) => view.pause())
+      withView(pauseView)
       state.isPlaying = false
     },
     resume() {
-      withView((view) => view.resume())
-      state.isPlaying = true
+      withView(resumeView)
     },
     seek(seconds) {
       withView((view) => view.seek({ value: seconds }))

@@ -2,8 +2,9 @@
  * The movie detail screen's core: loading the movie at its resume point,
  * its episodes (fetched apart for long series) and recommendations, changing
  * episodes, moving on at the end of one, switching to a recommended movie,
- * the watch history written on leaving, the reload after a login or a
- * purchase, and the screen's lifecycle around the player area.
+ * the watch history written on leaving and when the page is hidden, the
+ * reload after a login or a purchase, and the screen's lifecycle around
+ * the player area.
  *
  * Answers are matched to the request that is still current: one that comes
  * for a movie the screen has left, or after it closed, is dropped.
@@ -177,7 +178,7 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
     state.playIndex = start.playIndex
     state.curPostion = start.curPostion
     state.episodesList = chipEpisodes(movie.videoList)
-    loadRecommendations(movie.category_id, tag)
+    loadRecommendations(movie, tag)
     if (needsFullList(Number(movie.totalVideos))) {
       // Another movie's list must not stand in for this one's while the full list comes.
       if (!sameMovie) {
@@ -192,11 +193,12 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
     state.sign = movie.sign
   }
 
-  function loadRecommendations(categoryId: Movie['category_id'], tag: number): void {
-    simpleRandomByCategory(categoryId).then(
+  function loadRecommendations(movie: Movie, tag: number): void {
+    simpleRandomByCategory(movie.category_id).then(
       (res) => {
         if (tag !== loadTag || closed) return
-        if (res.code === 200 && Array.isArray(res.data)) state.randomList = res.data
+        // The category's list holds the movie on show too; recommending it would only start it again.
+        if (res.code === 200 && Array.isArray(res.data)) state.randomList = res.data.filter((card) => String(card.id) !== String(movie.id))
       },
       (error: unknown) => log.error('加载推荐失败:', error),
     )
@@ -224,13 +226,24 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
 
   // ------------------------------------------------------------ history and analytics
 
-  /** Written only for the movie on show, by a signed-in viewer; the answer is not examined. */
-  function addHistory(): void {
+  /** The record last sent, as text: a hidden page sends it only when it changed. */
+  let lastRecord = ''
+
+  /**
+   * Written only for the movie on show, by a signed-in viewer; the answer is not examined.
+   * Leaving the screen always writes it; the page going to the background (or away, as a
+   * reload or a closed tab does, which no screen outlives to unload) writes it once per change.
+   */
+  function addHistory(onlyWhenChanged = false): void {
     const movie = state.details
     if (!store.token || !movie || String(movie.id) !== state.videoId) return
     const record = historyRecord(movie.id, state.videoList, state.playIndex, state.progress)
     if (!record) return
-    historyAdd(record).catch((error: unknown) => log.error('保存观看记录失败:', error))
+    const text = JSON.stringify(record)
+    if (onlyWhenChanged && text === lastRecord) return
+    lastRecord = text
+    // Sent as the page may be going away: the request must outlive it.
+    historyAdd(record, { keepalive: onlyWhenChanged }).catch((error: unknown) => log.error('保存观看记录失败:', error))
   }
 
   function sendPlayEvent(): void {
@@ -388,6 +401,9 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
       { once: true },
     ),
     reloadOnRightsEvent(OPEN_VIP_EVENT, () => detail.reload(), { once: true }),
+    platform.system.onAppHide(() => {
+      if (!closed) addHistory(true)
+    }),
   )
 
   return detail

@@ -9,6 +9,8 @@ import { emitRightsEvent, OPEN_VIP_EVENT } from '@/store'
 import { useLocalApi } from '../../../server/in-process'
 import type { SessionControls } from '../../../server/api'
 import { SEED_TOKENS } from '../../../server/seed/users'
+import { findSeedMovie } from '../../../server/seed/movies'
+import { recommendations } from '../../../server/handlers/movie-records'
 
 const SERIES = 201
 const LONG_SERIES = 202
@@ -96,6 +98,16 @@ describe('movie detail: loading and the resume point', () => {
     await app.settle()
     expect(app.text()).toContain('共120集')
     expect(app.topWrapper().findAll('.episode-selector .range').map((b) => b.text())).toEqual(['1-100', '101-120'])
+  })
+
+  it.each([SERIES, 101])('recommends the other movies of the category, never movie %i itself', async (id) => {
+    const { app } = await openDetail(id)
+    const movie = findSeedMovie(id)
+    if (!movie) throw new Error(`seed movie ${id} missing`)
+    const answered = recommendations(movie.category_id)
+    expect(answered.map((card) => card.id)).toContain(id)
+    const shown = app.topWrapper().findAll('.md-info__card').map((card) => card.text())
+    expect(shown).toEqual(answered.filter((card) => card.id !== id).map((card) => card.title))
   })
 
   it('shows the failure and loads again on a tap', async () => {
@@ -230,9 +242,32 @@ describe('movie detail: leaving', () => {
     expect(player.destroyed).toBe(true)
   })
 
-  it('posts no history without a token', async () => {
-    const { app, player, session } = await openDetail(SERIES)
+  it('posts the watch history when the page is hidden, once per position, and again on leaving', async () => {
+    const { app, tp, player, session } = await openDetail(SERIES, { token: SEED_TOKENS.zhangwei })
+    player.sendProgress(40900, 600000)
+    tp.system.goToBackground()
+    tp.system.comeToForeground()
+    tp.system.goToBackground()
+    await app.settle()
+    player.sendProgress(61200, 600000)
+    tp.system.goToBackground()
+    await app.back()
+    tp.system.goToBackground()
+    await app.settle()
+    const episode = { movie_id: 201, movie_detail_id: 201001, sort: 1 }
+    expect(session.requests('movie/historyAdd').map((r) => [r.body, r.code])).toEqual([
+      [{ ...episode, second: 35 }, 200],
+      [{ ...episode, second: 56 }, 200],
+      [{ ...episode, second: 56 }, 200],
+    ])
+    // Those written as the page goes are sent so that they outlive it.
+    expect(tp.http.requests.filter((r) => r.url.endsWith('movie/historyAdd')).map((r) => r.keepalive === true)).toEqual([true, true, false])
+  })
+
+  it('posts no history without a token, neither when hidden nor on leaving', async () => {
+    const { app, tp, player, session } = await openDetail(SERIES)
     player.sendProgress(60000, 600000)
+    tp.system.goToBackground()
     await app.back()
     expect(session.requests('movie/historyAdd')).toEqual([])
   })

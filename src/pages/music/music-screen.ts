@@ -55,7 +55,8 @@ export function createMusicScreen() {
 
   async function firstComments(): Promise<void> {
     const result = await comments.fetchComments({ bookId: state.bookId, page: 1, per_page: COMMENT_PAGE_SIZE, isLoadMore: false, moduleId })
-    if (result?.success) return
+    // Nothing to say for a screen that has gone, nor when a newer thread overtook this one.
+    if (result?.success || result === undefined || closed) return
     platform.log.error('评论加载失败:', result)
     const message = result && 'message' in result && result.message ? result.message : '加载评论失败'
     platform.ui.showToast({ title: message, icon: 'none' })

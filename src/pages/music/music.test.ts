@@ -196,6 +196,26 @@ describe('comments', () => {
     expect(tp.ui.toasts.at(-1)).toMatchObject({ title: '获取评论失败', icon: 'none' })
   })
 
+  it('shows the newest work\'s thread when the work left still had its comments on the way', async () => {
+    const { app, session, tp } = await start({
+      prepare: (_tp, session) => {
+        addComments(session, 68, 2)
+        session.data.dramas.comments.push({ id: 95_001, book_id: 1101, user_id: 1002, content: '另一部的评论', created_at: '2026-12-02 09:00:00', pid: 0, cai_num: 0, liked_by: [] })
+        session.scenario({ path: 'bookcom/list', delay: 3000, times: 1 })
+      },
+    })
+    await app.open(`${MUSIC}?book_id=68`)
+    await app.back()
+    await app.open(`${MUSIC}?book_id=1101`)
+    await tp.clock.advance(3000)
+    await app.settle()
+    expect(commentPages(session).map((q) => q.book_id)).toEqual(['68', '1101'])
+    expect([useBookCommentStore().currentBookId, ids(useBookCommentStore().commentList)]).toEqual([1101, [95_001]])
+    expect(tp.ui.toasts.map((t) => t.title)).not.toContain('加载评论失败')
+    await app.topWrapper().findAll('.tabs__tab')[1]?.trigger('click')
+    expect(app.topWrapper().findAll('.comment-thread__text').map((t) => t.text())).toEqual(['另一部的评论'])
+  })
+
   it('shows the work\'s comments on the comment tab', async () => {
     const { app } = await start({ prepare: (_tp, session) => addComments(session, 68, 2) })
     await app.open(`${MUSIC}?book_id=68`)

@@ -47,6 +47,10 @@ function copyOf(episode: Chapter): CurrentVideo {
   return { id: episode.id, name: episode.name, videos: episode.videos, created_at: episode.created_at ?? '', is_new: false }
 }
 
+function noVideo(): CurrentVideo {
+  return { id: 0, name: '', videos: '', created_at: '', is_new: false }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
@@ -64,7 +68,9 @@ export function createEpisodicPlayer(page: PageRecord, pickColor: () => string =
     hasMoreEpisodes: false,
     /** The next episode page is under way. */
     loadingEpisodes: false,
-    currentVideo: { id: 0, name: '', videos: '', created_at: '', is_new: false } as CurrentVideo,
+    /** The work's first episode page has come (so an empty list means no episode yet). */
+    episodesArrived: false,
+    currentVideo: noVideo(),
     currentEpisodeIndex: 0,
     showDanmuInput: false,
     danmuText: '',
@@ -111,10 +117,10 @@ export function createEpisodicPlayer(page: PageRecord, pickColor: () => string =
         state.playlist = flagEpisodes(data.data, true)
         state.book = data.book ?? null
         const first = data.data[0]
-        if (first) {
-          state.currentVideo = copyOf(first)
-          state.currentEpisodeIndex = 0
-        }
+        // A work without episodes keeps nothing of the work before it on the video.
+        state.currentVideo = first ? copyOf(first) : noVideo()
+        state.currentEpisodeIndex = 0
+        state.episodesArrived = true
       } else {
         state.playlist = [...state.playlist, ...flagEpisodes(data.data, false)]
       }
@@ -143,6 +149,7 @@ export function createEpisodicPlayer(page: PageRecord, pickColor: () => string =
     generation++
     state.book_id = bookId
     state.page = 1
+    state.episodesArrived = false
     state.hasMoreEpisodes = false
     state.loadingEpisodes = false
     await loadSign()

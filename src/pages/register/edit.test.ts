@@ -219,7 +219,7 @@ describe('profile form: the avatar', () => {
     expect(saved(session)).toEqual([])
   })
 
-  it('an upload without an answer shows the transport text', async () => {
+  it('an upload without an answer says so in the app\'s words, not the transport\'s', async () => {
     const { app, session } = await openForm()
     app.platform.http.uploadHandler = () => {
       throw new HttpError('network', 'uploadFile:fail timeout')
@@ -229,7 +229,7 @@ describe('profile form: the avatar', () => {
     await app.topWrapper().findAll('.edit__sources .van-action-sheet__item')[0]?.trigger('click')
     await vi.waitFor(async () => {
       await app.settle()
-      expect(toasts(app)).toEqual(['上传失败: uploadFile:fail timeout'])
+      expect(toasts(app)).toEqual(['上传失败: 网络异常，请检查网络后重试'])
     })
     expect(saved(session)).toEqual([])
   })

@@ -155,6 +155,8 @@ describe('invite-code binding: scanning', () => {
     ['a bare code', 'ALY886', ['❌ 未识别到有效邀请码']],
     ['a cancelled scan', new ScanError('cancelled', 'cancel'), []],
     ['a device without a scanner', new ScanError('unavailable', 'none'), ['当前设备不支持扫码']],
+    ['a refused camera', new ScanError('denied', 'refused'), ['权限被拒绝，无法扫码']],
+    ['a scan that failed', new ScanError('failed', 'broken'), []],
   ])('%s changes nothing', async (_what, result, toasts) => {
     const w = await open({ prepare: (tp) => void tp.plugins.scanner.results.push(result) })
     await w.tap('.invite__scan')

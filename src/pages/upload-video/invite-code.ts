@@ -8,6 +8,7 @@ import { platform, type TimerId } from '@/platform'
 import { CAMERA_PERMISSION, ScanError } from '@/platform/plugins/scanner'
 import { EditUserInfo } from '@/api/account'
 import { getStorage } from '@/common/storage'
+import { cleanThenLimit } from '@/common/field-text'
 import { INVITE_CODE_KEY } from '@/common/deep-link'
 import { translate } from '@/locale'
 import { useRootStore } from '@/store'
@@ -26,12 +27,7 @@ export interface InviteCodeState {
 }
 
 /** A typed code: letters and digits only, upper case, six at most. */
-export function typedCode(text: string): string {
-  return text
-    .replace(/[^A-Za-z0-9]/g, '')
-    .toUpperCase()
-    .slice(0, INVITE_CODE_LENGTH)
-}
+export const typedCode = cleanThenLimit((text) => text.replace(/[^A-Za-z0-9]/g, '').toUpperCase(), INVITE_CODE_LENGTH)
 
 /**
  * The code in a scanned text: the value of the first "inviteCode=" that
@@ -101,8 +97,9 @@ export function useInviteCode() {
       const result = await platform.plugins.scanner.scanCode()
       text = typeof result.result === 'string' ? result.result : ''
     } catch (error) {
-      // Cancelling is the user's own doing; only a device without a scanner is told.
+      // Cancelling is the user's own doing; a device without a camera, or a refused one, is told.
       if (error instanceof ScanError && error.reason === 'unavailable') toast('当前设备不支持扫码', 1500)
+      else if (error instanceof ScanError && error.reason === 'denied') toast('权限被拒绝，无法扫码', 1500)
       else platform.log.log('扫码未完成:', error)
       return
     }

@@ -23,8 +23,8 @@ export interface BrowserPlatformOptions {
   entry: string
   /** The app's own id. */
   appId: string
-  /** The runtime's locale on a first start (the app's default language). */
-  firstLocale: string
+  /** The runtime's locale on a first start; without it, the device's language. */
+  firstLocale?: string
   /** The live chat's messaging address ("" keeps it offline). */
   messagingUrl: string
   /** Where analytics reports are posted ("" keeps them on the device). */
@@ -42,7 +42,7 @@ function later<T extends object>(load: () => Promise<T>): T {
 
 /** The whole platform over the browser: services, router (bound to the address bar) and plug-ins. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
-  const services = createBrowserServices({ appId: options.appId, firstLocale: options.firstLocale })
+  const services = createBrowserServices({ appId: options.appId, ...(options.firstLocale ? { firstLocale: options.firstLocale } : {}) })
   const router = createRouter(
     { routes: options.routes, entry: options.entry, history: createHistoryBinding(window), waitForView: true },
     services,

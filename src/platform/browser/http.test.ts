@@ -8,6 +8,7 @@ interface Sent {
   method: string
   headers: Record<string, string>
   body: RequestInit['body']
+  keepalive: boolean | undefined
 }
 
 /** A `fetch` that records what it was given and answers with `answer`, honouring the abort signal. */
@@ -19,6 +20,7 @@ function fakeFetch(answer: (sent: Sent) => Response | Promise<Response> = () => 
       method: init.method ?? 'GET',
       headers: Object.fromEntries([...new Headers(init.headers).entries()].map(([k, v]) => [k.toLowerCase(), v])),
       body: init.body,
+      keepalive: init.keepalive,
     }
     sent.push(record)
     return new Promise<Response>((resolve, reject) => {
@@ -81,6 +83,14 @@ describe('request', () => {
       [undefined, undefined],
       ['null', 'application/json'],
     ])
+  })
+
+  it('asks for a request that outlives the page only when the caller does', async () => {
+    const { fetch, sent } = fakeFetch()
+    const http = createBrowserHttp({ clock: new FakeClock(), fetch })
+    await http.request({ url: '/api/v1/record', method: 'POST', body: {}, keepalive: true })
+    await http.request({ url: '/api/v1/record', method: 'POST', body: {} })
+    expect(sent.map((s) => s.keepalive)).toEqual([true, undefined])
   })
 
   it('keeps a Content-Type the caller set', async () => {

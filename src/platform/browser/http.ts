@@ -147,6 +147,7 @@ export function createBrowserHttp(deps: BrowserHttpDeps): HttpService {
           method: request.method,
           headers,
           signal: timer.signal,
+          ...(request.keepalive ? { keepalive: true } : {}),
           ...(hasBody ? { body: encodeBody(headers, request.body) } : {}),
         })
         const data = parseBody(await response.text())

@@ -41,6 +41,7 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
   return {
     clock,
     storage: createBrowserStorage(),
+    sessionStorage: createBrowserStorage(() => window.sessionStorage),
     events: createEventBus(),
     ui: createBrowserUi(),
     system: createBrowserSystem({ appId: options.appId, volume: deviceVolume, ...(options.firstLocale ? { firstLocale: options.firstLocale } : {}) }),

@@ -393,6 +393,19 @@ describe('app events', () => {
     expect(seen).toEqual(['hide', 'show', boom, 'rejected'])
   })
 
+  it('reports the background once when the page goes away (a reload or a closed tab), and the return of a kept page', () => {
+    const system = newSystem()
+    const seen: string[] = []
+    system.onAppHide(() => seen.push('hide'))
+    system.onAppShow(() => seen.push('show'))
+    window.dispatchEvent(new Event('pagehide'))
+    setVisibility('hidden')
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    window.dispatchEvent(new Event('pagehide'))
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }))
+    expect(seen).toEqual(['hide', 'show', 'hide'])
+  })
+
   it('leaves the app: background first, then the exit screen, and nothing after', async () => {
     document.body.innerHTML = '<div id="app">screen</div>'
     const system = newSystem()

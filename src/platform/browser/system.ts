@@ -119,10 +119,23 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
     return options.firstLocale || localeOf(nav.language ?? '')
   }
 
-  doc.addEventListener('visibilitychange', () => {
-    if (exited) return
-    if (doc.visibilityState === 'visible') shown.emit()
-    else hidden.emit()
+  // The page going to the background, once per time: a reload or a closed tab
+  // ends the page with a pagehide, which may come without a visibility change.
+  let foreground = doc.visibilityState !== 'hidden'
+  const toBackground = () => {
+    if (exited || !foreground) return
+    foreground = false
+    hidden.emit()
+  }
+  const toForeground = () => {
+    if (exited || foreground) return
+    foreground = true
+    shown.emit()
+  }
+  doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? toBackground() : toForeground()))
+  win.addEventListener('pagehide', toBackground)
+  win.addEventListener('pageshow', (event: PageTransitionEvent) => {
+    if (event.persisted) toForeground()
   })
   win.addEventListener('error', (event: ErrorEvent) => {
     if (!exited) errors.emit(event.error ?? event.message)
@@ -205,6 +218,9 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
       } catch {
         // Kept for this session only: the next start begins from the device language.
       }
+    },
+    setTextLanguage(tag) {
+      doc.documentElement.lang = tag
     },
     async lockOrientation(orientation: Orientation) {
       await fullscreenChange

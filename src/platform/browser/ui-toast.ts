@@ -2,5 +2,6 @@
 // toast so neither is part of the entry bundle.
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import './ui-toast.css'
 
 export { closeToast, showLoadingToast, showToast }

@@ -87,6 +87,19 @@ describe('toasts', () => {
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
   })
 
+  it('draws a failure in the error colours without icon; other toasts keep the kit’s look', async () => {
+    const ui = createBrowserUi()
+    ui.showToast({ title: '提现失败', icon: 'none', tone: 'error' })
+    await settle()
+    const toast = visible('.van-toast')[0]
+    expect(toast?.classList.contains('ov-toast--error')).toBe(true)
+    expect(toast?.querySelector('.van-icon')).toBeNull()
+    ui.showToast({ title: '已复制', icon: 'none' })
+    await settle()
+    expect(toastText()).toBe('已复制')
+    expect(visible('.van-toast')[0]?.classList.contains('ov-toast--error')).toBe(false)
+  })
+
   it('closes after 1500 ms by default', async () => {
     vi.useFakeTimers()
     createBrowserUi().showToast({ title: 'ok' })
@@ -124,6 +137,66 @@ describe('toasts', () => {
     ui.replaceNativeToast((m) => seen.push(m))
     ui.nativeToast('再按一次退出应用')
     expect(seen).toEqual(['再按一次退出应用'])
+  })
+})
+
+describe('toasts when the kit cannot be loaded (offline before the first toast)', () => {
+  const plainText = () => [...document.querySelectorAll<HTMLElement>('.ov-plain-toast')].map((el) => el.textContent)
+  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+
+  it.each<[ToastIcon | undefined, string]>([
+    ['none', '网络连接不可用，请检查网络设置'],
+    ['error', '✕网络异常，请稍后重试'],
+    ['success', '✓已复制'],
+    ['warning', '!请稍候'],
+  ])('the plain toast says it instead (icon %s)', async (icon, shown) => {
+    createBrowserUi({ toastKit: offline }).showToast({ title: shown.replace(/^[✕✓!]/, ''), ...(icon ? { icon } : {}) })
+    await settle()
+    expect(plainText()).toEqual([shown])
+    expect(toastText()).toBeNull()
+  })
+
+  it('an error toast keeps its colours there too', async () => {
+    createBrowserUi({ toastKit: offline }).showToast({ title: '网络异常，请重试', icon: 'none', tone: 'error' })
+    await settle()
+    const box = document.querySelector<HTMLElement>('.ov-plain-toast [role="alert"]')
+    expect(box?.textContent).toBe('网络异常，请重试')
+    expect(box?.style.background).toBe('rgba(238, 10, 36, 0.9)')
+  })
+
+  it('goes after its time; a later toast replaces it; a hide closes only what it opened', async () => {
+    vi.useFakeTimers()
+    const ui = createBrowserUi({ toastKit: offline })
+    ui.showToast({ title: '加载失败', icon: 'none', duration: 2000 })
+    await microtasks()
+    ui.showToast({ title: '网络错误', icon: 'none', duration: 2000 })
+    await microtasks()
+    expect(plainText()).toEqual(['网络错误'])
+    ui.hideLoading()
+    await microtasks()
+    expect(plainText()).toEqual(['网络错误'])
+    vi.advanceTimersByTime(2000)
+    expect(plainText()).toEqual([])
+
+    ui.showLoading({ title: '加载中' })
+    await microtasks()
+    expect(plainText()).toEqual(['加载中'])
+    ui.hideLoading()
+    await microtasks()
+    expect(plainText()).toEqual([])
+  })
+
+  it('back online, the kit shows the next toast and the plain one is gone', async () => {
+    let online = false
+    const ui = createBrowserUi({ toastKit: () => (online ? import('./ui-toast') : offline()) })
+    ui.showToast({ title: '网络错误', icon: 'none', duration: 0 })
+    await settle()
+    expect(plainText()).toEqual(['网络错误'])
+    online = true
+    ui.showToast({ title: '已恢复', icon: 'none' })
+    await settle()
+    expect(plainText()).toEqual([])
+    expect(toastText()).toBe('已恢复')
   })
 })
 

@@ -1,10 +1,11 @@
 import type { ToastOptions as KitToastOptions } from 'vant'
 import { loadOnce } from '../lazy'
 import type { ToastIcon, ToastOptions, UiService } from '../types'
+import { createPlainToast, type PlainToastOptions } from './plain-toast'
 
 const dialogs = () => import('./ui-dialogs')
-const toastKit = loadOnce(() => import('./ui-toast'))
-type ToastKit = Awaited<ReturnType<typeof toastKit>>
+const loadToastKit = () => import('./ui-toast')
+export type ToastKit = Awaited<ReturnType<typeof loadToastKit>>
 
 /** How each toast icon of the phone runtime is drawn by the kit. */
 export const TOAST_KINDS: Record<ToastIcon, Pick<KitToastOptions, 'type' | 'icon'>> = {
@@ -19,6 +20,9 @@ export const TOAST_KINDS: Record<ToastIcon, Pick<KitToastOptions, 'type' | 'icon
 
 const POSITIONS = { top: 'top', center: 'middle', bottom: 'bottom' } as const
 
+/** The class that draws a toast in the error colours (`ui-toast.css`). */
+export const ERROR_TOAST_CLASS = 'ov-toast--error'
+
 /** The kit's toast options for a runtime toast (default icon "success", 1500 ms, centred). */
 export function kitToastOptions(options: ToastOptions): KitToastOptions {
   return {
@@ -27,39 +31,76 @@ export function kitToastOptions(options: ToastOptions): KitToastOptions {
     duration: options.duration ?? 1500,
     position: POSITIONS[options.position ?? 'center'],
     forbidClick: options.mask ?? false,
+    ...(options.tone === 'error' ? { className: ERROR_TOAST_CLASS } : {}),
   }
+}
+
+/** The same toast for the entry's own plain toast. */
+export function plainToastOptions(kind: 'toast' | 'loading', options: KitToastOptions): PlainToastOptions {
+  const type = kind === 'loading' ? 'loading' : options.type
+  return {
+    message: String(options.message ?? ''),
+    mark: type === 'success' || type === 'fail' || type === 'loading' ? type : options.icon ? 'warning' : 'none',
+    duration: options.duration ?? 2000,
+    position: options.position ?? 'middle',
+    forbidClick: options.forbidClick ?? false,
+    tone: options.className === ERROR_TOAST_CLASS ? 'error' : 'plain',
+  }
+}
+
+export interface BrowserUiOptions {
+  /** Loads the kit's toast; by default its own chunk. */
+  toastKit?: () => Promise<ToastKit>
+  document?: Document
 }
 
 /**
  * Toasts, dialogs, loading and action sheets over the component kit. The kit
  * shows one toast at a time, shared by toasts and the loading indicator, so
  * each hide only closes what it opened: hiding the loading after an error toast
- * leaves the toast up.
+ * leaves the toast up. Where the kit's toast cannot be loaded, the entry's
+ * plain toast shows it instead.
  */
-export function createBrowserUi(): UiService {
+export function createBrowserUi(options: BrowserUiOptions = {}): UiService {
+  const toastKit = loadOnce(options.toastKit ?? loadToastKit)
+  const plain = createPlainToast(options.document ?? document)
   let showing: { kind: 'toast' | 'loading'; id: number } | null = null
   let nextId = 1
   // The kit loads with the first toast; calls made meanwhile reach it in order.
   let kitCalls: Promise<unknown> = Promise.resolve()
-  const withKit = (call: (kit: ToastKit) => void) => {
-    kitCalls = kitCalls.then(toastKit).then(call).catch(() => undefined)
+  const withKit = (call: (kit: ToastKit) => void, otherwise: () => void) => {
+    kitCalls = kitCalls
+      .then(toastKit)
+      .then(
+        (kit) => {
+          plain.close()
+          call(kit)
+        },
+        otherwise,
+      )
+      .catch(() => undefined)
   }
   const open = (kind: 'toast' | 'loading', options: KitToastOptions) => {
     const id = nextId++
     showing = { kind, id }
-    withKit((kit) =>
-      (kind === 'toast' ? kit.showToast : kit.showLoadingToast)({
-        ...options,
-        onClose: () => {
-          if (showing?.id === id) showing = null
-        },
-      }),
+    const onClose = () => {
+      if (showing?.id === id) showing = null
+    }
+    withKit(
+      (kit) => (kind === 'toast' ? kit.showToast : kit.showLoadingToast)({ ...options, onClose }),
+      // Shown only while it is still the latest: a later toast or a hide has already replaced it.
+      () => {
+        if (showing?.id === id) plain.show(plainToastOptions(kind, options), onClose)
+      },
     )
   }
   const hide = (kind: 'toast' | 'loading') => {
     if (showing?.kind !== kind) return
     showing = null
-    withKit((kit) => kit.closeToast())
+    withKit(
+      (kit) => kit.closeToast(),
+      () => plain.close(),
+    )
   }
   // One dialog at a time, in order, as on the phone: a second waits until the first is answered.
   let openDialogs: Promise<unknown> = Promise.resolve()

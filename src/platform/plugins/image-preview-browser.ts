@@ -13,7 +13,8 @@ export interface OpenImagePreviewOptions {
 
 /** Shows the viewer; returns the function that closes it. */
 export function openImagePreview(options: OpenImagePreviewOptions): () => void {
-  const state = reactive({ show: true })
+  // Shown only once mounted: the viewer moves to the start picture when `show` turns on, not when it starts on.
+  const state = reactive({ show: false })
   const host = document.createElement('div')
   document.body.appendChild(host)
   let disposed = false
@@ -39,6 +40,7 @@ export function openImagePreview(options: OpenImagePreviewOptions): () => void {
       }),
   } as Component)
   app.mount(host)
+  state.show = true
   return () => {
     state.show = false
   }

@@ -3,10 +3,12 @@
  * text), with the camera permission it needs and the way to the app's page in
  * the system settings when the permission was refused for good.
  *
- * A browser here has neither the runtime's permission request nor a scanner:
- * the permission request fails as missing (callers then try the scanner
- * anyway), the scanner is refused as unavailable, and the settings page
- * cannot be opened. The in-memory twin is scripted by tests.
+ * A browser has no runtime permission request: it fails as missing (callers
+ * then try the scanner anyway, which asks for the camera itself), and the
+ * settings page cannot be opened. Its scanner is the camera read by a QR
+ * detector (`scanner-browser.ts`, loaded with the first scan); without a
+ * camera it is refused as unavailable, and a refused camera as denied. The
+ * in-memory twin is scripted by tests.
  */
 
 /** The permission request's answers: 1 granted, 0 refused this time, -1 refused for good. */
@@ -14,7 +16,8 @@ export type PermissionAnswer = 1 | 0 | -1
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA'
 
-export type ScanFailureReason = 'cancelled' | 'failed' | 'unavailable'
+/** "unavailable": no camera or no way to use one; "denied": the user refused the camera. */
+export type ScanFailureReason = 'cancelled' | 'failed' | 'unavailable' | 'denied'
 
 export class ScanError extends Error {
   readonly reason: ScanFailureReason
@@ -35,10 +38,20 @@ export interface ScannerPlugin {
 }
 
 export function createBrowserScanner(): ScannerPlugin {
+  let scanning = false
   return {
     requestPermission: (name) => Promise.reject(new Error(`requestPermission:fail the browser has no request for ${name}`)),
     openAppSettings: () => Promise.reject(new Error('openAppSettings:fail the browser has no settings page for the app')),
-    scanCode: () => Promise.reject(new ScanError('unavailable', 'scanCode:fail the code scanner is not available on this device')),
+    async scanCode() {
+      if (scanning) throw new ScanError('failed', 'scanCode:fail a scan is already open')
+      scanning = true
+      try {
+        const { scanWithCamera } = await import('./scanner-browser')
+        return { result: await scanWithCamera({ document, navigator, window }) }
+      } finally {
+        scanning = false
+      }
+    },
   }
 }
 

@@ -203,6 +203,8 @@ export class MemorySystem implements SystemService {
   systemInfoError: Error | null = null
   appInfo: AppInfo = { appid: '__ORVIND_TEST__', name: 'Orvind vesk', version: '6.2.5', versionCode: 625 }
   locale = ''
+  /** The tag `setTextLanguage` set last ("" before any). */
+  textLanguage = ''
   launchArguments = ''
   orientation: Orientation | null = null
   /** When set, `lockOrientation` rejects with it. */
@@ -247,6 +249,9 @@ export class MemorySystem implements SystemService {
   }
   setLocale(code: string): void {
     this.locale = code
+  }
+  setTextLanguage(tag: string): void {
+    this.textLanguage = tag
   }
   lockOrientation(orientation: Orientation): Promise<void> {
     if (this.orientationError) return Promise.reject(this.orientationError)
@@ -463,6 +468,7 @@ export interface TestPlatform extends Platform {
   plugins: TestPlugins
   clock: FakeClock
   storage: MemoryStorage
+  sessionStorage: MemoryStorage
   ui: MemoryUi
   system: MemorySystem
   network: MemoryNetwork
@@ -486,6 +492,7 @@ export interface TestPlatformOptions {
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const clock = new FakeClock()
   const storage = new MemoryStorage()
+  const sessionStorage = new MemoryStorage()
   const events = createEventBus()
   const ui = new MemoryUi()
   const system = new MemorySystem()
@@ -526,7 +533,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   }
   const sqlite = createMemorySqlite()
   const media = new MemoryMedia()
-  return { clock, storage, events, ui, system, network, http, log, router, plugins, sqlite, media, logs: () => log.entries() }
+  return { clock, storage, sessionStorage, events, ui, system, network, http, log, router, plugins, sqlite, media, logs: () => log.entries() }
 }
 
 /** Builds an in-memory platform and installs it as `platform`. */

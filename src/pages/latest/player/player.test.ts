@@ -113,11 +113,24 @@ describe('the feed plays the list it was handed', () => {
     expect(session.requests('video/historyAdd').map((r) => r.body)).toEqual([{ video_id: 5024 }])
   })
 
-  it('an empty list shows an empty feed and starts nothing', async () => {
+  it('with no list at all starts nothing and sends the viewer to the newest videos to choose one', async () => {
     await openFeed({ keep: 0 })
-    expect(screen().findAll('.vertical-pager__cell')).toHaveLength(0)
+    expect(app.top().route).toBe('pages/latest/latest')
+    expect(app.platform.router.getCurrentPages().map((p) => p.route)).not.toContain('pages/latest/player/player')
     expect(app.platform.media.liveVideos()).toHaveLength(0)
     expect(session.requests('user/decShareNum')).toEqual([])
+  })
+
+  it('opened again with no hand-over (a reloaded page) plays the list it had in this session', async () => {
+    await openFeed({}, 2)
+    const handed = useRootStore().video_list.map((v) => v.id)
+    await app.back()
+    useRootStore().setVideoList([])
+    await app.open('/pages/latest/player/player')
+    expect(app.top().route).toBe('pages/latest/player/player')
+    expect(handed.length).toBeGreaterThan(1)
+    expect(cell(0).find('.player-list__title').text()).toBe(session.data.userVideos.videos.get(handed[0]!)?.title)
+    expect(videoAt(0).playing).toBe(true)
   })
 })
 

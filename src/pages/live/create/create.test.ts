@@ -25,6 +25,7 @@ async function openCreate(options: LiveScreenOptions = {}) {
 describe('room creation: the checks before anything is sent', () => {
   it.each([
     ['without a title', '', true, '请输入直播间标题'],
+    ['with a title of spaces only', '   ', true, '请输入直播间标题'],
     ['without a cover', '今晚聊天', false, '请上传直播间封面'],
   ])('%s: a warning at the top and nothing sent', async (_label, title, picture, warning) => {
     const t = await openCreate()
@@ -159,7 +160,60 @@ describe('room creation: going live', () => {
     await t.fill()
     await t.submit()
     expect(t.sent('live/start')).toEqual([])
-    expect(t.toasts()).toEqual([])
+    expect(t.tp.ui.toasts).toMatchObject([{ title: '直播间封面上传失败，请重试', icon: 'none' }])
     expect(t.screen().find('.live-create__submit').attributes('aria-busy')).toBe('false')
+  })
+
+  it('a transport failure of the upload says so too', async () => {
+    const t = await openCreate({ prepare: (tp) => void (tp.http.uploadHandler = () => Promise.reject(new Error('uploadFile:fail network'))) })
+    await t.fill()
+    await t.submit()
+    expect(t.sent('live/start')).toEqual([])
+    expect(t.toasts()).toEqual(['直播间封面上传失败，请重试'])
+  })
+
+  it('sends the title without its surrounding spaces', async () => {
+    const t = await openCreate()
+    await t.fill('  今晚聊天  ')
+    await t.submit()
+    expect(t.sent('live/start')).toMatchObject([{ title: '今晚聊天' }])
+  })
+})
+
+describe('room creation: a room started but never pushed to is ended', () => {
+  /** Whether the list (on top after leaving) shows the anchor's room. */
+  const listed = (t: Awaited<ReturnType<typeof openCreate>>) => t.screen().text().includes('今晚聊天')
+
+  it('leaving during the success toast, before the pusher opens, closes the room and the list leaves it out', async () => {
+    const t = await openCreate()
+    await t.fill()
+    await t.submit()
+    expect(t.session.requests('live/start').map((r) => r.code)).toEqual([200])
+    await t.app.back()
+    expect(t.app.top().route).toBe('pages/live/live')
+    expect(t.session.requests('live/close').map((r) => r.code)).toEqual([200])
+    await t.wait(1500)
+    expect(t.app.top().route).toBe('pages/live/live')
+    await t.app.open(LIST)
+    expect(listed(t)).toBe(false)
+  })
+
+  it('leaving while the start is under way closes the room once it has started', async () => {
+    const t = await openCreate({ prepare: (_tp, session) => session.scenario({ path: 'live/start', delay: 500, times: 1 }) })
+    await t.fill()
+    await t.submit()
+    await t.app.back()
+    await t.wait(500)
+    expect(t.session.requests('live/close').map((r) => r.code)).toEqual([200])
+    expect(t.app.top().route).toBe('pages/live/live')
+  })
+
+  it('a room handed to the pusher is not closed by the creation screen', async () => {
+    const t = await openCreate()
+    await t.fill()
+    await t.submit()
+    await t.wait(1500)
+    expect(t.app.top().route).toBe('pages/live/pusher/pusher')
+    expect(t.sent('live/close')).toEqual([])
   })
 })

@@ -11,6 +11,7 @@ import { StartLive } from '@/api/live'
 import { getToken } from '@/common/storage'
 import { uploadFile } from '@/common/upload'
 import { useRootStore } from '@/store'
+import { endLiveRoom } from '../end-room'
 
 export const PUSHER_ROUTE = '/pages/live/pusher/pusher'
 
@@ -25,6 +26,7 @@ export const QUALITY_OPTIONS: readonly { value: LiveQuality; label: string; disa
 const NO_TITLE = '请输入直播间标题'
 const NO_COVER = '请上传直播间封面'
 const NO_CAMERA = '请开启摄像头权限'
+export const UPLOAD_FAILED = '直播间封面上传失败，请重试'
 /** The settings open this long after the camera toast shows; the pusher opens when the success toast has closed. */
 export const SETTINGS_DELAY = 1500
 export const SUCCESS_TOAST = 1500
@@ -49,6 +51,8 @@ export function useLiveCreate() {
   let file: FileRef | null = null
   let started = false
   let closed = false
+  /** A room this screen started that no pusher has taken over yet: leaving ends it. */
+  let unclaimed = false
   const timers = new Set<TimerId>()
 
   // The radio starts at standard each time, so the pusher's mode starts there too.
@@ -113,7 +117,8 @@ export function useLiveCreate() {
 
   async function submit(): Promise<void> {
     if (form.loading || started) return
-    if (form.title === '') return warn(NO_TITLE)
+    const title = form.title.trim()
+    if (title === '') return warn(NO_TITLE)
     if (!form.url || !file) return warn(NO_COVER)
     if (!store.token) {
       store.getUniverify().catch((error: unknown) => platform.log.warn('登录未完成:', error))
@@ -127,21 +132,33 @@ export function useLiveCreate() {
         thumb = await uploadFile(file, { token })
       } catch (error) {
         platform.log.error('直播间封面上传失败:', error)
+        if (!closed) platform.ui.showToast({ title: UPLOAD_FAILED, icon: 'none' })
         return
       }
-      const res = await StartLive({ title: form.title, thumb, hd: form.value })
-      if (closed) return
+      const res = await StartLive({ title, thumb, hd: form.value })
+      if (closed) {
+        // Left while the start was on its way: nobody will push to this room.
+        if (res?.code === 200) void endLiveRoom()
+        return
+      }
       if (res?.code !== 200) {
         platform.ui.showToast({ title: String(res?.msg ?? ''), icon: 'error' })
         return
       }
       const push = typeof res.data?.rtmp_push_url === 'string' ? res.data.rtmp_push_url : ''
       started = true
+      unclaimed = true
       platform.ui.showToast({ title: String(res.msg ?? ''), icon: 'success', duration: SUCCESS_TOAST })
       later(() => {
         platform.router
           .navigateTo(pusherAddress(push))
-          .catch((error: unknown) => platform.log.error('打开推流页面失败:', error))
+          // From here the pusher ends the room when the anchor leaves it.
+          .then(() => void (unclaimed = false))
+          .catch((error: unknown) => {
+            platform.log.error('打开推流页面失败:', error)
+            unclaimed = false
+            void endLiveRoom()
+          })
           // Back from the pusher, the anchor may go live again.
           .finally(() => {
             started = false
@@ -158,6 +175,10 @@ export function useLiveCreate() {
     closed = true
     for (const id of timers) platform.clock.clearTimeout(id)
     timers.clear()
+    if (unclaimed) {
+      unclaimed = false
+      void endLiveRoom()
+    }
   }
 
   return { form, setQuality, choosePicture, removePicture, submit, dispose }

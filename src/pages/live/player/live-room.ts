@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getGift, giveGifts, LiveDetails, type Gift, type LiveRoom } from '@/api/live'
 import { Follow } from '@/api/community'
+import { shownName } from '@/common/user-name'
 import { useRootStore } from '@/store'
 
 export const DEFAULT_ROOM_NAME = 'Zirvel直播'
@@ -15,10 +16,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The name in the top bar: the anchor's nickname, else the username, else the app's live title. */
+/** The name in the top bar: the anchor's nickname, else the username (a phone number masked), else the app's live title. */
 export function anchorName(details: LiveRoom | null): string {
-  if (!details) return DEFAULT_ROOM_NAME
-  return details.nickname || details.username || DEFAULT_ROOM_NAME
+  return shownName(details, DEFAULT_ROOM_NAME)
 }
 
 /** The follow button stands only while the record says, exactly, that the viewer does not follow. */
@@ -39,11 +39,13 @@ export interface RoomState {
   showGiftSheet: boolean
   showGift: boolean
   videoSrc: string
+  /** The bullet comments over the stream are shown (their switch is on); on when the room opens. */
+  danmuShown: boolean
 }
 
 export function useLiveRoom() {
   const store = useRootStore()
-  const state = reactive<RoomState>({ src: '', details: null, giftList: [], giftIndex: null, gift: null, showGiftSheet: false, showGift: false, videoSrc: '' })
+  const state = reactive<RoomState>({ src: '', details: null, giftList: [], giftIndex: null, gift: null, showGiftSheet: false, showGift: false, videoSrc: '', danmuShown: true })
   let following = false
   let giving = false
   let closed = false
@@ -133,5 +135,7 @@ export function useLiveRoom() {
     closed = true
   }
 
-  return { state, load, tapGift, give, effectDone, follow, dispose }
+  const toggleDanmu = () => void (state.danmuShown = !state.danmuShown)
+
+  return { state, load, tapGift, give, effectDone, follow, toggleDanmu, dispose }
 }

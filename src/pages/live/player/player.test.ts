@@ -43,6 +43,20 @@ describe('live player: the room', () => {
     expect(t.screen().find('.live-room__follow').exists()).toBe(true)
   })
 
+  it('shows the bullet comments with their switch on; a tap turns them off and a second on again', async () => {
+    const t = await openPlayer()
+    const button = () => t.screen().find('.live-room__danmu-btn')
+    const layer = () => t.screen().find<HTMLElement>('.live-room__danmu')
+    expect(button().attributes('aria-pressed')).toBe('true')
+    expect(layer().element.style.display).toBe('')
+    await t.tap('.live-room__danmu-btn')
+    expect(button().attributes('aria-pressed')).toBe('false')
+    expect(layer().element.style.display).toBe('none')
+    await t.tap('.live-room__danmu-btn')
+    expect(button().attributes('aria-pressed')).toBe('true')
+    expect(layer().element.style.display).toBe('')
+  })
+
   it('follows the anchor: the server\'s message, then the button goes', async () => {
     const t = await openPlayer()
     await t.tap('.live-room__follow')

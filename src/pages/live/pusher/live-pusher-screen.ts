@@ -3,11 +3,13 @@
  * started and paused from the middle button, the camera flipped, and going
  * back two screens (past the creation screen) after confirming that the push
  * ends. The pusher component itself goes with the screen, so no way out
- * leaves a push running.
+ * leaves a push running; and whichever way the anchor leaves, the server is
+ * told once that the room has ended, so it is no longer listed as live.
  */
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { LivePusherContext, LivePusherMode } from '@/platform/media/types'
+import { endLiveRoom } from '../end-room'
 
 const MODES: readonly LivePusherMode[] = ['SD', 'HD', 'FHD']
 
@@ -34,6 +36,7 @@ export function usePusherScreen() {
   let context: LivePusherContext | null = null
   let busy = false
   let leaving = false
+  let ended = false
 
   function load(query: Record<string, string>): void {
     state.url = queryText(query.url)
@@ -98,9 +101,13 @@ export function usePusherScreen() {
     const handle = context
     context = null
     state.status = false
-    if (!handle) return
-    const answer = await handle.stop()
-    if (!answer.ok) platform.log.warn('结束推流失败:', answer.errMsg)
+    const closing = ended ? Promise.resolve() : endLiveRoom()
+    ended = true
+    if (handle) {
+      const answer = await handle.stop()
+      if (!answer.ok) platform.log.warn('结束推流失败:', answer.errMsg)
+    }
+    await closing
   }
 
   return { state, load, ready, toggle, flip, comingSoon, back, end }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemoryLivePusher } from '@/platform/media/live-memory'
+import { StartLive } from '@/api/live'
 import { openLive } from '../test-kit'
 import { useTestPlatform } from '@/platform/testing'
 import { BACK_CONFIRM, COMING_SOON, pusherModeOf, usePusherScreen } from './live-pusher-screen'
@@ -92,6 +93,19 @@ describe('live pusher', () => {
     expect(t.app.stack().at(-1)).toBe('/pages/live/live')
     expect(t.app.stack()).toHaveLength(2)
     expect(pusher.destroyed).toBe(true)
+    // The server is told once, so the room no longer counts as live.
+    expect(t.session.requests('live/close')).toHaveLength(1)
+  })
+
+  it('the room the anchor leaves is no longer listed as live', async () => {
+    const t = await openPusher()
+    expect((await StartLive({ title: '今晚聊天', thumb: '/media/covers/blue-sky.svg', hd: 0 })).code).toBe(200)
+    await t.start()
+    await t.tap('.pusher__button', 0)
+    expect(t.app.top().route).toBe('pages/live/live')
+    expect(t.session.requests('live/close').map((r) => r.code)).toEqual([200])
+    expect(t.screen().text()).not.toContain('今晚聊天')
+    expect(t.session.data.live.history.at(-1)).toMatchObject({ stream: 'mehmet', title: '今晚聊天' })
   })
 
   it('back, cancelled, keeps pushing; the system back leaves for the creation screen and ends the push with the screen', async () => {
@@ -102,11 +116,14 @@ describe('live pusher', () => {
     expect(t.pusher().push).toBe('pushing')
     expect(t.app.top().route).toBe('pages/live/pusher/pusher')
 
+    expect(t.sent('live/close')).toEqual([])
+
     const pusher = t.pusher()
     await t.app.back()
     expect(t.app.top().route).toBe('pages/live/create/create')
     expect(pusher.destroyed).toBe(true)
     expect(pusher.push).toBe('idle')
+    expect(t.session.requests('live/close')).toHaveLength(1)
   })
 
   it('without a pusher handle there is no preview and the buttons do nothing', async () => {

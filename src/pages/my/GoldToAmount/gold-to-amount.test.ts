@@ -12,9 +12,11 @@ describe('diamond exchange', () => {
     const w = await open()
     expect(w.screen().find('.exchange__gold').text()).toBe('قالدۇق ئالماس ：150')
     expect(w.screen().find('.exchange__amount').text()).toBe('قالدۇق سومما ：36.00 元')
-    expect(input(w).attributes('maxlength')).toBe('3')
     await w.type('.exchange__input', '1234')
     expect(input(w).element.value).toBe('123')
+    // Separators are dropped before the length is counted.
+    await w.type('.exchange__input', '1,25')
+    expect(input(w).element.value).toBe('125')
   })
 
   it('"all" puts the whole figure in; an exchange clears the input and shows the new figures', async () => {

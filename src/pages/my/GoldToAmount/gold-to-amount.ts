@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { goldToAmount } from '@/api/wallet'
 import { useRootStore } from '@/store'
+import { cleanThenLimit, digitsOnly } from '@/common/field-text'
 import { figureText, numberOf } from '../wallet/money'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
@@ -18,7 +19,7 @@ export function useGoldToAmount() {
   const maxLength = computed(() => goldFigure.value.length)
 
   function setAmount(text: string) {
-    state.exchangeDiamond = text.replace(/\D/g, '').slice(0, maxLength.value)
+    state.exchangeDiamond = cleanThenLimit(digitsOnly, maxLength.value)(text)
   }
 
   async function exchange(): Promise<void> {

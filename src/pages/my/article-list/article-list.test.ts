@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountApp, type AppHarness } from '@/platform/testing/harness'
-import type { TestPlatform } from '@/platform/testing'
 import { ROUTES } from '@/routes'
 import { i18n } from '@/locale'
 import { useLocalApi } from '../../../../server/in-process'
 import { SEED_TOKENS } from '../../../../server/seed/users'
 import type { SessionControls } from '../../../../server/api'
-import type { PostPreviewRequest } from '../own-lists/post-row'
 
 let app: AppHarness
 let session: SessionControls
-let previews: PostPreviewRequest[]
-
-/** Installs an image preview that records what it is asked to show. */
-function recordPreviews(tp: TestPlatform) {
-  previews = []
-  Object.assign(tp.plugins, {
-    images: {
-      previewImage: (options: PostPreviewRequest) => {
-        previews.push(options)
-        return Promise.resolve()
-      },
-    },
-  })
-}
-
 async function open(prepare?: (s: SessionControls) => void) {
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -36,7 +19,6 @@ async function open(prepare?: (s: SessionControls) => void) {
     prepare: (tp) => {
       session = useLocalApi(tp).session
       tp.storage.set('TOKEN', SEED_TOKENS.aliye)
-      recordPreviews(tp)
       prepare?.(session)
     },
   })
@@ -94,10 +76,12 @@ describe('own posts', () => {
     await open()
     await posts()[1]!.findAll('.post-row__image')[3]!.trigger('click')
     await app.settle()
-    expect(previews).toHaveLength(1)
-    expect(previews[0]).toMatchObject({ current: 3, longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] } })
-    expect(previews[0]!.urls).toHaveLength(4)
-    previews[0]!.longPressActions.onSelect(1, 3)
+    const viewer = app.platform.plugins.imagePreview
+    expect(viewer.shown).toHaveLength(1)
+    expect(viewer.shown[0]!.current).toBe(3)
+    expect(viewer.shown[0]!.urls).toHaveLength(4)
+    expect(viewer.menu()).toEqual(['发送给朋友', '保存图片', '收藏'])
+    viewer.longPress(3, 1)
     expect(app.platform.logs().map((e) => e.text).join('\n')).toContain('选中了第2个按钮,第4张图片')
   })
 

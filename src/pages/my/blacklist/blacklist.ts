@@ -7,8 +7,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow, setNavigationBarTitle } from '@/platform/router'
 import { createPagedList } from '@/common/paged-list'
+import { maskPhone } from '@/common/user-name'
 import { BlackList, Black, UnBlack } from '@/api/community'
-import { messageOf } from '@/pages/message/community'
+import { AUTHORS_CHANGED_EVENT, messageOf } from '@/pages/message/community'
 
 export interface BlacklistRow {
   id?: number | string
@@ -43,7 +44,7 @@ export function useBlacklist() {
     } catch {
       // shown as it came
     }
-    setNavigationBarTitle(title)
+    setNavigationBarTitle(maskPhone(title))
   })
   // Rows stay as they are on later shows; nothing that opens from here changes them.
   onShow(() => {
@@ -60,7 +61,10 @@ export function useBlacklist() {
     try {
       const res = blacklistAction(row) === 'block' ? await Black({ to_user_id: row.user_id }) : await UnBlack(row.user_id, row.to_user_id)
       platform.ui.showToast({ title: messageOf(res), icon: 'none' })
-      if (res.code === 200) await list.refresh()
+      if (res.code === 200) {
+        platform.events.emit(AUTHORS_CHANGED_EVENT)
+        await list.refresh()
+      }
     } catch (error) {
       platform.log.error('黑名单操作失败:', error)
     } finally {

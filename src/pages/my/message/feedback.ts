@@ -7,10 +7,12 @@ import { platform } from '@/platform'
 import { addReport } from '@/api/account'
 import { translate } from '@/locale'
 import { goBackOrHome } from '@/components/custom-navbar'
+import { cleanThenLimit, withoutWhiteSpace } from '@/common/field-text'
 
 export const PHONE_MAX = 11
 export const CONTENT_MAX = 500
 const PHONE = /^1[3-9]\d{9}$/
+const phoneText = cleanThenLimit(withoutWhiteSpace, PHONE_MAX)
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none', duration: 2000 })
 
@@ -47,5 +49,11 @@ export function useFeedback() {
     goBackOrHome()
   }
 
-  return { state, submit, closeSuccess, back: goBackOrHome }
+  /** White space goes before the length is counted, so a pasted " 13712345678 " still fits. */
+  function setPhone(text: string): string {
+    state.phone = phoneText(text)
+    return state.phone
+  }
+
+  return { state, setPhone, submit, closeSuccess, back: goBackOrHome }
 }

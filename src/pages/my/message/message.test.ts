@@ -95,7 +95,9 @@ describe('feedback', () => {
   it('the fields hold at most 11 and 500 characters; the counter starts at 0/500', async () => {
     const { app } = await openFeedback()
     expect(screen(app).find('.feedback__counter').text()).toBe('0/500')
-    expect(screen(app).find('.feedback__phone').attributes('maxlength')).toBe('11')
+    const phone = screen(app).find<HTMLInputElement>('.feedback__phone')
+    await phone.setValue('137123456789')
+    expect(phone.element.value).toBe('13712345678')
     expect(screen(app).find('.feedback__content').attributes('maxlength')).toBe('500')
   })
 })

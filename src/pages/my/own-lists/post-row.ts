@@ -6,6 +6,7 @@
 import { platform } from '@/platform'
 import type { Article } from '@/api/community'
 import { toTwoArray } from '@/common/storage'
+import { shownName } from '@/common/user-name'
 
 export const IMAGES_PER_ROW = 3
 export const PREVIEW_MENU: readonly string[] = ['发送给朋友', '保存图片', '收藏']
@@ -51,8 +52,9 @@ export function shortCount(value: unknown): string {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '0'
 }
 
+/** The author as others see them (the liked and commented posts are other users'). */
 export function authorName(post: Pick<Article, 'nickname' | 'username'>): string {
-  return post.nickname || post.username || ''
+  return shownName(post)
 }
 
 /** The line the long-press menu writes: which entry, on which image (both from 1). */
@@ -60,43 +62,22 @@ export function previewChoiceLog(entry: number, image: number): string {
   return `选中了第${entry + 1}个按钮,第${image + 1}张图片`
 }
 
-/** What the preview is asked to show: the images from `current` on, with the long-press menu. */
-export interface PostPreviewRequest {
-  urls: string[]
-  current: number
-  longPressActions: { itemList: string[]; onSelect: (entry: number, image: number) => void }
-}
-
-interface ImagePreviewer {
-  previewImage(options: PostPreviewRequest): Promise<void>
-}
-
-function isPreviewer(value: unknown): value is ImagePreviewer {
-  return value !== null && typeof value === 'object' && typeof (value as { previewImage?: unknown }).previewImage === 'function'
-}
-
 /**
- * Opens the image preview over a post's images at the tapped one. The
- * preview is the platform's images plug-in; where the platform has none the
- * tap is logged and nothing opens.
+ * Opens the platform's picture viewer over a post's images at the tapped one;
+ * its long-press menu only notes the choice.
  */
 export async function previewPostImages(urls: string[], current: number): Promise<void> {
   if (urls.length === 0) return
-  const previewer: unknown = Reflect.get(platform.plugins, 'images')
-  if (!isPreviewer(previewer)) {
-    platform.log.warn('图片预览不可用')
-    return
-  }
   try {
-    await previewer.previewImage({
+    await platform.plugins.imagePreview.previewImage({
       urls,
       current: Math.min(Math.max(0, current), urls.length - 1),
       longPressActions: {
         itemList: [...PREVIEW_MENU],
-        onSelect: (entry, image) => platform.log.log(previewChoiceLog(entry, image)),
+        onSelect: ({ index, tapIndex }) => platform.log.log(previewChoiceLog(tapIndex, index)),
       },
     })
   } catch (error) {
-    platform.log.error(error instanceof Error ? error.message : String(error))
+    platform.log.error('图片预览失败:', error)
   }
 }

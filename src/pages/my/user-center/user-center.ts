@@ -12,7 +12,7 @@ import { addReport } from '@/api/account'
 import { LikeVideo, VList, type Video } from '@/api/user-videos'
 import type { ApiResponse } from '@/api/types'
 import { useRootStore } from '@/store'
-import { messageOf } from '@/pages/message/community'
+import { AUTHORS_CHANGED_EVENT, messageOf } from '@/pages/message/community'
 
 export const REPORT_REASONS = ['帖子内容虚假', '中介', '个人资料虚假', '诈骗', '其他'] as const
 export const PLAYER_ROUTE = '/pages/latest/player/player'
@@ -118,14 +118,19 @@ export function useUserCenter() {
       if (!answer.confirm) return
       const res = await Black({ user_id: ownId.value ?? '', to_user_id: userId.value })
       platform.ui.showToast({ title: messageOf(res), icon: 'none' })
+      if (res.code === 200) platform.events.emit(AUTHORS_CHANGED_EVENT)
     })
 
   const sendReport = () =>
     once('report', async () => {
       try {
         const res = await addReport({ to_user_id: userId.value, content: REPORT_REASONS[report.reason] ?? REPORT_REASONS[0] })
-        if (res.code === 200) platform.ui.showToast({ title: '举报成功', icon: 'success' })
-        else platform.ui.showToast({ title: messageOf(res), icon: 'none' })
+        if (res.code === 200) {
+          platform.ui.showToast({ title: '举报成功', icon: 'success' })
+          platform.events.emit(AUTHORS_CHANGED_EVENT)
+        } else {
+          platform.ui.showToast({ title: messageOf(res), icon: 'none' })
+        }
       } finally {
         report.show = false
       }

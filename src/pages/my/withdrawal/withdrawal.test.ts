@@ -8,6 +8,8 @@ const NO_MONEY_UG = 'پۇلىڭىز يەتمىدى'
 const SUCCESS_UG = 'مۇۋاپىقىيەتلىك بولدى'
 
 const open = (options: WalletScreenOptions = {}) => openWalletScreen(SCREEN, options)
+/** The toasts shown, each with how it was drawn: an error toast without icon, or a plain one. */
+const told = (w: WalletScreen) => w.tp.ui.toasts.map((t) => [t.title, t.tone === 'error' ? 'error' : t.icon === 'none' ? 'plain' : t.icon])
 const options = (w: WalletScreen) => w.screen().findAll('.amount-option')
 /** Positions in the seeded list: ¥1 ¥5 ¥10 ¥30 (members) ¥50 (members) ¥100 (members). */
 const TEN = 2
@@ -43,13 +45,13 @@ describe('withdrawal: what the screen shows', () => {
   it('an empty list chooses nothing, and the button asks for an amount', async () => {
     const w = await open({ prepare: (_tp, s) => s.scenario({ path: 'goodsCategory', code: 200, data: [] }) })
     await w.tap('.withdrawal__button')
-    expect(w.toasts()).toEqual(['请选择提现金额'])
+    expect(told(w)).toEqual([['请选择提现金额', 'plain']])
     expect(w.session.requests('withdraw')).toEqual([])
   })
 
   it('options that cannot be loaded say so', async () => {
     const w = await open({ prepare: (_tp, s) => s.scenario({ path: 'goodsCategory', code: 400, msg: 'x' }) })
-    expect(w.toasts()).toEqual(['获取失败'])
+    expect(told(w)).toEqual([['获取失败', 'error']])
     expect(w.screen().text()).toContain('加载失败，点击重试')
   })
 })
@@ -58,7 +60,7 @@ describe('withdrawal: the checks before any request', () => {
   it('refuses more than the balance', async () => {
     const w = await open({ prepare: (_tp, s) => void (s.data.users.get(1003)!.amount = '9.50') })
     await withdraw(w, TEN)
-    expect(w.toasts()).toEqual([NO_MONEY_UG])
+    expect(told(w)).toEqual([[NO_MONEY_UG, 'error']])
     expect(w.session.requests('withdraw')).toEqual([])
   })
 
@@ -110,13 +112,16 @@ describe('withdrawal: the request', () => {
     expect(w.session.requests('withdraw')[0]?.code).toBe(200)
   })
 
-  it.each<[string, WalletScreenOptions['prepare'], string[]]>([
+  it.each<[string, WalletScreenOptions['prepare'], string[][]]>([
     ['a cancelled authorisation', (tp) => void (tp.plugins.alipayAuth.failWith = new AlipayAuthError('cancelled', 'cancel')), []],
-    ['a device without Alipay', (tp) => void (tp.plugins.alipayAuth.failWith = new AlipayAuthError('unavailable', 'none')), ['支付宝授权失败']],
+    // Not a passing fault: this device has no Alipay, as the payment steps say of theirs.
+    ['a device without Alipay', (tp) => void (tp.plugins.alipayAuth.failWith = new AlipayAuthError('unavailable', 'none')), [['当前环境不支持支付宝提现', 'error']]],
+    ['a failed authorisation', (tp) => void (tp.plugins.alipayAuth.failWith = new AlipayAuthError('failed', 'denied')), [['支付宝授权失败', 'error']]],
+    ['an authorisation without a code', (tp) => void (tp.plugins.alipayAuth.authCode = ''), [['支付宝授权失败', 'error']]],
   ])('%s sends nothing', async (_what, prepare, toasts) => {
     const w = await open({ user: 'aliye', prepare })
     await withdraw(w, TEN)
-    expect(w.toasts()).toEqual(toasts)
+    expect(told(w)).toEqual(toasts)
     expect(w.session.requests('withdraw')).toEqual([])
     expect(w.tp.ui.loading).toBeNull()
   })
@@ -128,7 +133,7 @@ describe('withdrawal: the request', () => {
   ])('%s: told, the screen stays with the choice kept', async (_what, scenario, text) => {
     const w = await open({ prepare: (_tp, s) => s.scenario(scenario) })
     await withdraw(w, TEN)
-    expect(w.toasts()).toEqual([text])
+    expect(told(w)).toEqual([[text, 'error']])
     expect(w.tp.ui.loading).toBeNull()
     expect(options(w)[TEN]!.classes()).toContain('amount-option--on')
     await w.wait(2000)

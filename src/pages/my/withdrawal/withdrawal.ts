@@ -41,6 +41,15 @@ function isOption(value: unknown): value is WithdrawOption {
 }
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
+/** Failures: the error toast, without icon. */
+const errorToast = (title: string) => platform.ui.showToast({ title, icon: 'none', tone: 'error' })
+
+/** What the user is told when Alipay gives no authorisation (a cancel is the user's own doing: nothing). */
+export function authFailureText(error: unknown): string | null {
+  if (!(error instanceof AlipayAuthError)) return '支付宝授权失败'
+  if (error.reason === 'cancelled') return null
+  return error.reason === 'unavailable' ? '当前环境不支持支付宝提现' : '支付宝授权失败'
+}
 
 export function useWithdrawal() {
   const store = useRootStore()
@@ -67,7 +76,7 @@ export function useWithdrawal() {
 
   function optionsFailed() {
     if (state.amount_list.length === 0) state.options = 'failed'
-    toast('获取失败')
+    errorToast('获取失败')
   }
 
   async function fetchOptions(): Promise<void> {
@@ -102,7 +111,8 @@ export function useWithdrawal() {
       throw new AlipayAuthError('failed', 'alipayAuth:fail no auth_code')
     } catch (error) {
       platform.log.error('支付宝授权失败:', error)
-      if (!(error instanceof AlipayAuthError && error.reason === 'cancelled')) toast('支付宝授权失败')
+      const text = authFailureText(error)
+      if (text !== null) errorToast(text)
       return null
     }
   }
@@ -117,14 +127,14 @@ export function useWithdrawal() {
       res = await withdrawal({ withdrawType: state.withdrawType, amount, auth_code: code, code: '' })
     } catch (error) {
       platform.log.error('提现请求失败:', error)
-      toast('网络异常，请重试')
+      errorToast('网络异常，请重试')
       return false
     } finally {
       loading.close()
     }
     platform.log.log('提现结果:', res.data)
     if (res.code !== 200) {
-      toast(typeof res.msg === 'string' && res.msg !== '' ? res.msg : '提现失败')
+      errorToast(typeof res.msg === 'string' && res.msg !== '' ? res.msg : '提现失败')
       return false
     }
     void store.updateUserinfo()
@@ -137,7 +147,7 @@ export function useWithdrawal() {
     const amount = state.selectedAmount
     if (!(amount > 0)) return toast('请选择提现金额')
     const balance = numberOf(store.userinfo.amount)
-    if (amount > (Number.isFinite(balance) ? balance : 0)) return toast(translate('amount.noMony'))
+    if (amount > (Number.isFinite(balance) ? balance : 0)) return errorToast(translate('amount.noMony'))
     if (isMembersOnly(state.amount_list[state.activeIndex]) && Number(store.userinfo.is_vip) === 0) {
       state.showVipModal = true
       return
