@@ -1,14 +1,15 @@
 /**
  * Lighthouse's mobile preset (its simulated phone and network) on two pages
  * served by the bench server, in turns, each run in a browser of its own with
- * an empty cache. The viewer has accepted the privacy terms before, as in the
- * rest of the bench, so the page is the works home and not the first-start prompt.
+ * an empty cache. The viewer is a returning one, as in the rest of the bench
+ * (privacy terms accepted, a language chosen), so the page is the works home
+ * and not the first-start prompts.
  */
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/support'
-import { BROWSER_ARGS, interleave, row, spread, type Row } from './support'
+import { BROWSER_ARGS, interleave, returningViewer, row, spread, type Row } from './support'
 
 interface Score {
   performance: number
@@ -25,7 +26,7 @@ async function audit(url: string): Promise<Score> {
     if (!context) throw new Error('lighthouse: the browser has no context')
     const page = await context.newPage()
     await page.goto(new URL('/manifest.webmanifest', url).href)
-    await page.evaluate(() => localStorage.setItem('privacy_accepted', 'true'))
+    await page.evaluate(returningViewer)
     await page.close()
     await driver.close()
     const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error', disableStorageReset: true })

@@ -10,8 +10,18 @@ import { chromiumPath } from '../tests/e2e/support'
  */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4190)
 
+/**
+ * The tab bar the bench's local API sends: the works home is the tab that
+ * opens first, so the first screen measured is the app's entry screen and
+ * stays on view (the seeded list opens the movie home over it); the cinema
+ * and the short dramas are the bar's first two entries, as in the seeded list.
+ */
+export const BENCH_TABS = 'cinema,dramas,*works,library,my'
+
 /** The built app served as `npm start` serves it, on `BENCH_PORT`. */
 export async function startServer(): Promise<{ server: PreviewServer; url: string }> {
+  // Read by the local API when the server's configuration loads.
+  process.env.LOCAL_API_TABS = BENCH_TABS
   let server: PreviewServer
   try {
     server = await preview({ preview: { port: BENCH_PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' })
@@ -31,10 +41,16 @@ export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS })
 }
 
-/** A fresh phone: 375×812, touch, a Chinese-speaking viewer who accepted the privacy terms before. */
+/** What a returning viewer's phone holds: the privacy terms accepted, Uyghur chosen as the language. */
+export function returningViewer(): void {
+  localStorage.setItem('privacy_accepted', 'true')
+  if (localStorage.getItem('locale') === null) localStorage.setItem('locale', JSON.stringify('en'))
+}
+
+/** A fresh phone (375×812, touch, a Chinese-language device) of a returning viewer, with an empty cache. */
 export async function phone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
+  await context.addInitScript(returningViewer)
   return context
 }
 
