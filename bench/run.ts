@@ -4,6 +4,7 @@ import { launch, printRows, startServer, type Row } from './support'
 import type { Browser } from 'playwright-core'
 import * as firstScreen from './first-screen'
 import * as detailStart from './detail-start'
+import * as feeds from './feeds'
 
 interface Bench {
   name: string
@@ -13,6 +14,7 @@ interface Bench {
 const BENCHES: Record<string, Bench> = {
   'first-screen': firstScreen,
   'detail-start': detailStart,
+  feeds,
 }
 
 const wanted = process.argv.slice(2)
