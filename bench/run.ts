@@ -15,6 +15,7 @@ const BENCHES: Record<string, Bench> = {
   'first-screen': firstScreen,
   'detail-start': detailStart,
   feeds,
+  download: await import('./download'),
 }
 
 const wanted = process.argv.slice(2)

@@ -6,7 +6,7 @@ import { i18n, lookup } from '@/locale'
 import { STORE_MODULES, useRootStore } from '@/store'
 import { fallbackTabbar } from '@/store/launch-config'
 import type { TabbarItem } from '@/api/startup'
-import { FALLBACK_TITLES, resolveIcon, tabTitle } from './tab-bar'
+import { FALLBACK_TITLES, resolveIcon, selectedIndex, tabTitle } from './tab-bar'
 
 let pinia: Pinia
 
@@ -57,14 +57,29 @@ describe('tab bar', () => {
     expect(entries(app).map((e) => e.title)).toEqual(['广场', '首页', '我的'])
   })
 
+  // The selection shown is the screen shown, whatever the stored index says.
   it.each([
     ['out of range', 3],
     ['negative', -1],
     ['numeric text', '1'],
     ['not a number', NaN],
-  ])('an index %s selects nothing', async (_what, navIndex) => {
+    ["another entry's", 2],
+  ])('with an index %s the screen shown is the entry selected', async (_what, navIndex) => {
     const app = await open('/pages/newsList/index', fallbackTabbar(), navIndex)
+    expect(entries(app).map((e) => [e.selected, e.icon])).toEqual([
+      [false, icon('piazza')],
+      [true, icon('home_a')],
+      [false, icon('my')],
+    ])
+  })
+
+  it.each([
+    ['the entry before', 0],
+    ['out of range', 3],
+  ])('a screen no entry names selects none, with the index %s', async (_what, navIndex) => {
+    const app = await open('/pages/long-video/long-video', fallbackTabbar(), navIndex)
     const shown = entries(app)
+    expect(shown).toHaveLength(3)
     expect(shown.some((e) => e.selected)).toBe(false)
     expect(shown.map((e) => e.icon)).toEqual([icon('piazza'), icon('home'), icon('my')])
   })
@@ -113,17 +128,18 @@ describe('tab bar', () => {
       expect(entries(app)[index]?.selected).toBe(true)
     })
 
-    it('to a screen that is no tab keeps the screen and shows the new selection', async () => {
+    it('to a screen that is no tab keeps the screen, and the selection with it', async () => {
       const app = await open('/pages/newsList/index', SERVER_LIST, 2)
       await app.topWrapper().findAll('.v-tabbar__item')[3]?.trigger('click')
       await app.settle()
       expect(app.top().route).toBe('pages/newsList/index')
-      expect(entries(app).map((e) => e.selected)).toEqual([false, false, false, true])
+      expect(useRootStore().nav_index).toBe(3)
+      expect(entries(app).map((e) => e.selected)).toEqual([false, false, true, false])
     })
   })
 
   it('an empty icon value draws no picture; a key the tables lack draws no title', async () => {
-    const app = await open('/pages/newsList/index', [
+    const app = await open('/pages/index', [
       { titleKey: '', url: '/pages/my/my', light_icon: '', default_icon: '', isMiddle: false },
       { titleKey: 'tabbar.tab9', url: '/pages/index', light_icon: 'https://cdn.example/a.png', default_icon: 'https://cdn.example/n.png', isMiddle: false },
     ], 1)
@@ -159,6 +175,16 @@ describe('icon and title rules', () => {
     ['tabbar.tab9', (key: string) => lookup('zh-Hans', key), ''],
   ])('title of %j (translator: %s) is %j', (key, translate, expected) => {
     expect(tabTitle(key, translate)).toBe(expected)
+  })
+
+  const TWICE = [{ url: '/pages/my/my' }, { url: '/pages/home/home' }, { url: '/pages/my/my?from=tab' }]
+  it.each([
+    ['the index names the screen', 2, 'pages/my/my', 2],
+    ['the index names another screen', 1, 'pages/my/my', 0],
+    ['the index is no position', 7, 'pages/home/home', 1],
+    ['no entry names the screen', 1, 'pages/movie/movie', -1],
+  ])('the selected entry when %s', (_what, navIndex, route, expected) => {
+    expect(selectedIndex(TWICE, navIndex, route)).toBe(expected)
   })
 
   it('the fixed titles are the Chinese texts of the tables', () => {

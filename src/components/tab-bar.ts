@@ -35,6 +35,14 @@ const PACKAGED_ICONS: ReadonlyMap<string, string> = new Map(
   }),
 )
 
+/** The bar floats over everything a screen draws itself. */
+export const TAB_BAR_Z_INDEX = 9999
+/**
+ * Popups and sheets that a screen with the bar opens inside itself stand over
+ * the bar: their inputs and buttons at the bottom of the window stay reachable.
+ */
+export const OVER_TAB_BAR_Z_INDEX = TAB_BAR_Z_INDEX + 1
+
 /** The short-drama feed: switching to it pauses the audiobook. */
 export const SHORT_DRAMA_TAB = '/pages/home/home'
 
@@ -60,9 +68,22 @@ export function tabTitle(titleKey: unknown, translate: Translate | null): string
   return Object.hasOwn(FALLBACK_TITLES, titleKey) ? (FALLBACK_TITLES[titleKey] ?? titleKey) : titleKey
 }
 
-/** Whether entry `index` is the selected one: `nav_index` as it is, no conversion. */
-export function isSelected(navIndex: unknown, index: number): boolean {
-  return navIndex === index
+/** A screen address without its query and leading "/": "pages/my/my". */
+function routeOf(url: string): string {
+  return url.split('?')[0]?.replace(/^\/+/, '') ?? ''
+}
+
+/**
+ * The entry a bar drawn on the screen `route` shows selected: always the screen
+ * shown, so an entry only when it names that screen. `nav_index` (the last
+ * tap, or the launch's default) decides between entries naming the same one.
+ * A screen that no entry names (one the list does not hold) selects none.
+ */
+export function selectedIndex(items: readonly Pick<TabbarItem, 'url'>[], navIndex: unknown, route: string): number {
+  const here = routeOf(route)
+  const naming = (item: Pick<TabbarItem, 'url'> | undefined) => item !== undefined && typeof item.url === 'string' && routeOf(item.url) === here
+  if (typeof navIndex === 'number' && Number.isInteger(navIndex) && naming(items[navIndex])) return navIndex
+  return items.findIndex((item) => naming(item))
 }
 
 export function tabIcon(item: TabbarItem, selected: boolean): string {

@@ -2,17 +2,25 @@
  * Offline downloads: a first-in, first-out queue of episodes handed one at a
  * time to the HLS cache plug-in, and the rows of the local table "download",
  * where the queue writes each download's progress, failure and completion.
- * The queue lives in memory for one run of the app; the rows outlast it.
+ * The queue lives in memory for one run of the app; the rows outlast it, and
+ * the rows left unfinished by an earlier run join the queue again when the
+ * download system starts.
  *
  * Events of the plug-in are attributed to the head of the queue: the plug-in
  * runs one task at a time and the queue starts the next one only after the
- * head's completion.
+ * head has ended (complete or failed). A failed episode leaves the queue, so
+ * the ones behind it go on; it can be queued again from the list.
+ *
+ * Every change of a row is also made to `dbList` at once, so the list follows
+ * the queue while it is open without waiting for the next reading.
  */
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { platform, type TimerId } from '@/platform'
-import type { CacheTaskEvent, HlsCacheStatus } from '@/platform/plugins/hls-cache'
+import { redactedAddress, type CacheTaskEvent, type HlsCacheStatus } from '@/platform/plugins/hls-cache'
+import { getSign } from '@/api/movies'
 import { DOWNLOAD_TABLE, Room, type DownloadRow } from '@/common/db'
+import { SIGN_TTL } from './launch-config'
 
 /** An episode in the queue: its id (the video_id of its row) and the address handed to the plug-in. */
 export interface DownloadQueueEntry {
@@ -33,6 +41,8 @@ export const DOWNLOAD_LIST_SQL = 'SELECT * FROM download ORDER BY update_time AS
 /** After the next download starts, the rows are read again this much later (ms). */
 export const NEXT_READ_DELAY = 3000
 export const ALL_DONE_TOAST = '下载完成'
+/** Row states of a download that has not ended: it goes on when the system starts again. */
+const UNFINISHED_STATES: ReadonlySet<string> = new Set(['-1', '2'])
 
 // RoomBase has logged the failure and shown the database alert; nothing else follows from it.
 const reportedByRoomBase = (): void => {}
@@ -44,23 +54,51 @@ export function integerPercent(process: number | string): number {
 }
 
 /** An address as the log shows it: without its query, which holds the media signature. */
-export function loggedAddress(url: string): string {
-  const cut = url.indexOf('?')
-  return cut < 0 ? url : `${url.slice(0, cut)}?…`
-}
+export const loggedAddress = redactedAddress
 
 const loggedEvent = (event: CacheTaskEvent) => ({ ...event, url: loggedAddress(event.url) })
+
+/**
+ * `url` signed with `sign` in place of the signature it carries: the
+ * parameters that `sign` sets are taken out of `url`'s query, then `sign` is
+ * appended as a signature always is.
+ */
+export function withFreshSign(url: string, sign: string): string {
+  if (!sign.startsWith('?')) return url
+  const cut = url.indexOf('?')
+  if (cut < 0) return url + sign
+  const replaced = new Set(new URLSearchParams(sign.slice(1)).keys())
+  const hash = url.indexOf('#', cut)
+  const query = url.slice(cut + 1, hash < 0 ? undefined : hash)
+  const kept = query.split('&').filter((part) => part !== '' && !replaced.has(decodeURIComponent(part.split('=', 1)[0] ?? '')))
+  const base = url.slice(0, cut)
+  return kept.length > 0 ? `${base}?${kept.join('&')}&${sign.slice(1)}` : base + sign
+}
 
 export const useDownloadStore = defineStore('download', () => {
   const downloadList = ref<DownloadQueueEntry[]>([])
   const dbList = ref<DownloadRow[]>([])
   const cacheSize = ref(0)
   const current_item = ref<CurrentItem>({})
+  /** The id of the episode the plug-in is downloading now (the head, once handed over). */
+  const running = ref<string | null>(null)
 
   let listening = false
   let nextReadTimer: TimerId | null = null
+  /** The head whose start is under way (asking for a signature, waiting for the network). */
+  let starting: DownloadQueueEntry | null = null
+  /** When this run signed an address; one signed by another screen or an earlier run is not known to be fresh. */
+  const signedAt = new Map<string, number>()
+  let stopWaitingForNetwork: (() => void) | null = null
 
   const plugin = () => platform.plugins.hlsCache
+
+  /** The fields of the in-memory row of `videoId`, changed as they are in the table. */
+  function patchRow(videoId: string, fields: Partial<DownloadRow>): void {
+    const at = dbList.value.findIndex((row) => String(row.video_id) === videoId)
+    const row = dbList.value[at]
+    if (row) dbList.value.splice(at, 1, { ...row, ...fields })
+  }
 
   // ---------------------------------------------------------- setters
 
@@ -69,11 +107,9 @@ export const useDownloadStore = defineStore('download', () => {
     const head = downloadList.value[0]
     if (!head) return
     current_item.value = { video_id: head.id, progress: integerPercent(event.process) }
-    Room.updateTabItem(DOWNLOAD_TABLE, {
-      video_id: head.id,
-      progress: event.state === 2 ? String(event.process) : '0',
-      state: String(event.state),
-    }).catch(reportedByRoomBase)
+    const fields = { progress: event.state === 2 ? String(event.process) : '0', state: String(event.state) }
+    patchRow(head.id, fields)
+    Room.updateTabItem(DOWNLOAD_TABLE, { video_id: head.id, ...fields }).catch(reportedByRoomBase)
   }
 
   function SET_CACHE_SIZE(size: number): void {
@@ -82,9 +118,15 @@ export const useDownloadStore = defineStore('download', () => {
 
   function CLEAR_DOWNLOAD_LIST(): void {
     downloadList.value = []
+    running.value = null
+    starting = null
+    stopWaitingForNetwork?.()
+    stopWaitingForNetwork = null
   }
 
   // ---------------------------------------------------------- the queue
+
+  const indexOf = (id: string | number) => downloadList.value.findIndex((entry) => entry.id === String(id))
 
   /** Appends an episode at the tail (the picker and the list). */
   function queueEntry(entry: { id: string | number; url: string }): void {
@@ -93,9 +135,20 @@ export const useDownloadStore = defineStore('download', () => {
     platform.log.log('加入下载队列:', { id: added.id, url: loggedAddress(added.url) })
   }
 
+  /**
+   * Queues an episode and, when it is the head, starts it. Resolves true once
+   * the plug-in has taken it, false when it waits; an error of the plug-in's
+   * call reaches the caller.
+   */
+  async function enqueue(entry: { id: string | number; url: string }): Promise<boolean> {
+    if (indexOf(entry.id) < 0) queueEntry(entry)
+    if (indexOf(entry.id) !== 0) return false
+    return startHead()
+  }
+
   /** Takes a waiting episode out of the queue; the head (the download under way) stays. */
   function removeWaiting(id: string | number): boolean {
-    const at = downloadList.value.findIndex((entry) => entry.id === String(id))
+    const at = indexOf(id)
     if (at <= 0) return false
     downloadList.value.splice(at, 1)
     return true
@@ -103,44 +156,133 @@ export const useDownloadStore = defineStore('download', () => {
 
   /**
    * The episode's row is gone: it leaves the queue too. When it was the head
-   * (downloading, or failed and holding the queue), the next episode starts.
+   * (downloading, or not yet started), the next episode starts.
    */
   function forgetEpisode(id: string | number): void {
-    const at = downloadList.value.findIndex((entry) => entry.id === String(id))
+    const at = indexOf(id)
     if (at < 0) return
     downloadList.value.splice(at, 1)
-    if (at === 0) startNext(false)
+    if (at === 0) dropHead(false)
   }
 
-  /** Starts the head's download; with `finished`, an empty queue means everything is done. */
-  function startNext(finished: boolean): void {
-    const next = downloadList.value[0]
-    if (!next) {
+  /** The head has left the queue: the next one starts; with `finished`, an empty queue means all is done. */
+  function dropHead(finished: boolean): void {
+    running.value = null
+    starting = null
+    if (downloadList.value.length === 0) {
       if (finished) platform.ui.showToast({ title: ALL_DONE_TOAST, icon: 'none' })
       return
     }
+    startHead().catch((error: unknown) => platform.log.error('下载启动失败: ', error instanceof Error ? error.message : error))
+  }
+
+  /**
+   * The head's address with a signature that is still fresh: one this run
+   * asked for lately is kept (a download started again then goes on where it
+   * stopped), any other is replaced and the row keeps the new one. The
+   * stored address when no signature comes.
+   */
+  async function freshAddress(head: DownloadQueueEntry): Promise<string> {
+    const signed = signedAt.get(head.url)
+    if (signed !== undefined && platform.clock.now() - signed < SIGN_TTL) return head.url
+    let sign: unknown
     try {
-      plugin().start({ url: next.url, complete: (result: HlsCacheStatus) => platform.log.log('下载开始响应:', result) })
+      const answer = await getSign()
+      sign = answer.code === 200 ? answer.data : undefined
     } catch (error) {
-      platform.log.error('下载启动失败: ', error instanceof Error ? error.message : error)
-      return
+      platform.log.warn('获取签名失败:', error instanceof Error ? error.message : error)
+    }
+    if (typeof sign !== 'string' || sign === '') return head.url
+    const url = withFreshSign(head.url, sign)
+    signedAt.set(url, platform.clock.now())
+    if (url === head.url) return url
+    // What the old address fetched is kept under it, and nothing will ask for it again.
+    try {
+      plugin().clearCache({ url: head.url })
+    } catch (error) {
+      platform.log.warn('清空缓存失败: ', error instanceof Error ? error.message : error)
+    }
+    head.url = url
+    patchRow(head.id, { url })
+    await Room.updateTabItem(DOWNLOAD_TABLE, { video_id: head.id, url }).catch(reportedByRoomBase)
+    return url
+  }
+
+  /**
+   * Hands the head to the plug-in, with a fresh signature, once the device
+   * has a network. Resolves true once the plug-in has taken it; false when it
+   * waits for the network, is started already, or left the queue meanwhile.
+   */
+  async function startHead(): Promise<boolean> {
+    const head = downloadList.value[0]
+    if (!head || running.value === head.id || starting === head) return false
+    starting = head
+    try {
+      if ((await networkType()) === 'none') {
+        waitForNetwork()
+        return false
+      }
+      const url = await freshAddress(head)
+      if (downloadList.value[0] !== head) return false
+      startDownload({ url })
+      running.value = head.id
+    } finally {
+      if (starting === head) starting = null
     }
     platform.clock.clearTimeout(nextReadTimer)
     nextReadTimer = platform.clock.setTimeout(() => {
       nextReadTimer = null
       void loadDownloadHistory()
     }, NEXT_READ_DELAY)
+    return true
+  }
+
+  async function networkType(): Promise<string | null> {
+    try {
+      return await platform.network.getNetworkType()
+    } catch {
+      return null
+    }
+  }
+
+  /** Starts the head when the network comes back. */
+  function waitForNetwork(): void {
+    if (stopWaitingForNetwork) return
+    platform.log.log('无网络，下载等待网络恢复')
+    stopWaitingForNetwork = platform.network.onChange((type) => {
+      if (type === 'none') return
+      stopWaitingForNetwork?.()
+      stopWaitingForNetwork = null
+      startHead().catch((error: unknown) => platform.log.error('下载启动失败: ', error instanceof Error ? error.message : error))
+    })
+  }
+
+  /** Rows an earlier run left waiting or downloading join the queue, oldest first, and the head starts. */
+  function resumeUnfinished(): void {
+    for (const row of dbList.value) {
+      if (UNFINISHED_STATES.has(String(row.state)) && indexOf(row.video_id) < 0 && row.url) queueEntry({ id: row.video_id, url: row.url })
+    }
+    if (downloadList.value.length > 0 && running.value === null) {
+      startHead().catch((error: unknown) => platform.log.error('下载启动失败: ', error instanceof Error ? error.message : error))
+    }
   }
 
   // ---------------------------------------------------------- operations
 
   function handleEvent(event: CacheTaskEvent): void {
     platform.log.log('下载事件:', loggedEvent(event))
-    if (downloadList.value.length === 0) return
+    const head = downloadList.value[0]
+    // Only the task handed over last reports; anything else is not the head's.
+    if (!head || running.value !== head.id || event.url !== head.url) return
     switch (event.evenType) {
       case 'onDownloadProgress':
+        UPDATE_TASK_BY_EVENT(event)
+        break
       case 'onDownloadError':
         UPDATE_TASK_BY_EVENT(event)
+        // The failed episode makes way: the ones behind it need not wait for a retry.
+        downloadList.value.shift()
+        dropHead(false)
         break
       case 'onDownloadSuccess':
         platform.log.log('下载成功：', loggedEvent(event))
@@ -159,8 +301,9 @@ export const useDownloadStore = defineStore('download', () => {
   }
 
   /**
-   * Starts the plug-in's service and, once it runs, the event handler and a
-   * reading of the rows. Resolves true when the service runs.
+   * Starts the plug-in's service and, once it runs, the event handler, a
+   * reading of the rows and the unfinished downloads. Resolves true when the
+   * service runs.
    */
   function initDownloadSystem(): Promise<boolean> {
     return new Promise((resolve) => {
@@ -173,6 +316,7 @@ export const useDownloadStore = defineStore('download', () => {
           return false
         }
         await loadDownloadHistory()
+        resumeUnfinished()
         platform.log.log('下载系统初始化完成')
         return true
       }
@@ -186,8 +330,8 @@ export const useDownloadStore = defineStore('download', () => {
   }
 
   /** Asks the plug-in to download `url`; an error of the call reaches the caller. */
-  async function startDownload(payload: { url: string }): Promise<void> {
-    plugin().start({ url: payload.url, complete: () => {} })
+  function startDownload(payload: { url: string }): void {
+    plugin().start({ url: payload.url, complete: (result: HlsCacheStatus) => platform.log.log('下载开始响应:', result) })
   }
 
   /** Asks the plug-in whether the download of the event is complete and, if so, stores it. */
@@ -221,23 +365,19 @@ export const useDownloadStore = defineStore('download', () => {
     const head = downloadList.value[0]
     if (!head || (headId !== undefined && head.id !== headId)) return
     const id = head.id
+    const fields = { progress: String(event.process), totalSize: String(event.totalSize), url: event.localUrl, state: '3' }
     try {
-      await Room.updateTabItem(DOWNLOAD_TABLE, {
-        video_id: id,
-        progress: String(event.process),
-        totalSize: String(event.totalSize),
-        url: event.localUrl,
-        state: '3',
-      })
+      await Room.updateTabItem(DOWNLOAD_TABLE, { video_id: id, ...fields })
     } catch (error) {
       platform.log.error('保存下载记录失败:', error)
       return
     }
+    patchRow(id, fields)
     await loadDownloadHistory()
     // The row may have been deleted meanwhile, and the queue moved on without it.
     if (downloadList.value[0]?.id !== id) return
     downloadList.value.shift()
-    startNext(true)
+    dropHead(true)
   }
 
   /** Reads the rows into `dbList`; a failure keeps what was read before. */
@@ -249,6 +389,13 @@ export const useDownloadStore = defineStore('download', () => {
     } catch (error) {
       platform.log.error('加载下载历史失败:', error)
     }
+  }
+
+  /** A complete row whose media is no longer there: it reads failed from now on. */
+  async function markMediaGone(row: Pick<DownloadRow, 'video_id'>): Promise<void> {
+    const fields = { state: '4', progress: '0' }
+    patchRow(String(row.video_id), fields)
+    await Room.updateTabItem(DOWNLOAD_TABLE, { video_id: String(row.video_id), ...fields }).catch(reportedByRoomBase)
   }
 
   function getCacheSize(): Promise<void> {
@@ -267,12 +414,19 @@ export const useDownloadStore = defineStore('download', () => {
     })
   }
 
-  /** Clears all cached media; resolves once the plug-in has done so. An error of the call reaches the caller. */
+  /**
+   * Clears all cached media; resolves once the plug-in has done so. An error
+   * of the call, or the plug-in's report that it could not, reaches the caller.
+   */
   function _clearCache(): Promise<void> {
     return new Promise((resolve, reject) => {
       try {
         plugin().clearCache({
-          complete: () => {
+          complete: (result) => {
+            if (result?.status === false) {
+              reject(new Error(result.msg ?? '清空缓存失败'))
+              return
+            }
             SET_CACHE_SIZE(0)
             resolve()
           },
@@ -288,10 +442,12 @@ export const useDownloadStore = defineStore('download', () => {
     dbList,
     cacheSize,
     current_item,
+    running,
     UPDATE_TASK_BY_EVENT,
     SET_CACHE_SIZE,
     CLEAR_DOWNLOAD_LIST,
     queueEntry,
+    enqueue,
     removeWaiting,
     forgetEpisode,
     initDownloadSystem,
@@ -300,6 +456,7 @@ export const useDownloadStore = defineStore('download', () => {
     checkDownloadFinish,
     saveDownloadRecord,
     loadDownloadHistory,
+    markMediaGone,
     getCacheSize,
     _clearCache,
   }

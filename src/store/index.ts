@@ -17,6 +17,7 @@ import {
   FALLBACK_SWITCH_DELAY,
   FALLBACK_TAB_URL,
   SIGN_TTL,
+  atEntryScreen,
   fallbackTabbar,
   toIndex,
   usableTabs,
@@ -221,6 +222,12 @@ export const useRootStore = defineStore('root', {
       this.setTabbarConfig(tabs)
       const index = toIndex(data.defaultIndex)
       this.SET_NAV_INDEX(index ?? 0)
+      const bottom = platform.router.getCurrentPages()[0]?.route
+      if (!atEntryScreen(bottom)) {
+        const shown = tabs.findIndex((tab) => tab.url === `/${bottom}`)
+        if (shown >= 0) this.SET_NAV_INDEX(shown)
+        return
+      }
       const entry = index === null ? undefined : tabs[index]
       if (entry) {
         platform.router.switchTab(entry.url).catch((error: unknown) => {
@@ -234,6 +241,7 @@ export const useRootStore = defineStore('root', {
       this.setTabbarConfig(fallbackTabbar())
       this.SET_NAV_INDEX(FALLBACK_NAV_INDEX)
       platform.clock.setTimeout(() => {
+        if (!atEntryScreen(platform.router.getCurrentPages()[0]?.route)) return
         platform.router.switchTab(FALLBACK_TAB_URL).then(
           () => platform.log.log('兜底配置跳转成功'),
           (error: unknown) => platform.log.error('兜底配置跳转失败:', error),

@@ -52,6 +52,17 @@ export function usableTabs(list: unknown): TabbarItem[] {
   return usable ? (list as TabbarItem[]) : []
 }
 
+/**
+ * Whether the launch may still switch to its default tab: the app shows its
+ * entry screen at the bottom (as it opens by itself, or under a screen the
+ * address named), or no screen yet (the router then keeps a tab screen the
+ * address named). A tab screen the address named, or one the user has gone
+ * to meanwhile, stays.
+ */
+export function atEntryScreen(bottomRoute: string | undefined): boolean {
+  return bottomRoute === undefined || `/${bottomRoute}` === FALLBACK_TAB_URL
+}
+
 /** The server's default index as a number (it may come as numeric text), else null. */
 export function toIndex(value: unknown): number | null {
   const index = typeof value === 'string' && value.trim() !== '' ? Number(value) : value

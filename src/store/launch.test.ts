@@ -70,6 +70,35 @@ describe('getIpStatus', () => {
     expect(tp.logs().some((e) => e.text.startsWith('兜底配置跳转成功'))).toBe(true)
   })
 
+  // The screen at the bottom of the stack when the answer comes: the entry (also under a linked screen), or a tab.
+  const shown = (route: string | null) =>
+    vi.spyOn(tp.router, 'getCurrentPages').mockReturnValue(route === null ? [] : [{ id: 1, route, fullPath: `/${route}`, options: {} }])
+
+  it.each([
+    { at: 'no screen yet', route: null, switched: [['/pages/my/my']], navIndex: 2 },
+    { at: 'the entry screen', route: 'pages/newsList/index', switched: [['/pages/my/my']], navIndex: 2 },
+    { at: 'a tab of the list, named by the address', route: 'pages/movie/movie', switched: [], navIndex: 0 },
+    { at: 'a tab the list does not hold', route: 'pages/home/home', switched: [], navIndex: 2 },
+  ])('on $at, the default tab is switched to only from the entry screen', async ({ route, switched, navIndex }) => {
+    shown(route)
+    answerWith({ code: 200, msg: 'ok', data: { ip_status: 1, tabbarList: SERVER_TABS, defaultIndex: 2 } })
+    const store = useRootStore()
+    await store.getIpStatus()
+    await tp.clock.advance(1000)
+    expect(switchTab.mock.calls).toEqual(switched)
+    expect(store.nav_index).toBe(navIndex)
+  })
+
+  it('the fallback leaves a tab screen the address named where it is', async () => {
+    shown('pages/my/my')
+    answerWith({ code: 500, msg: '请先登录', data: null })
+    const store = useRootStore()
+    await store.getIpStatus()
+    await tp.clock.advance(1000)
+    expect(store.tabbarConfig).toEqual(fallbackTabbar())
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
   it('keeps the server IP status when only the tab list is missing', async () => {
     answerWith({ code: 200, msg: 'ok', data: { ip_status: 1, tabbarList: [] } })
     const store = useRootStore()

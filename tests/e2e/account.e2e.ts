@@ -2,10 +2,11 @@
 // the my tab shows the user; the profile form changes the nickname; the settings
 // switch the language and log out.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
 import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
+import { tap } from './touch'
 
 let browser: Browser
 beforeAll(async () => {
@@ -18,6 +19,14 @@ afterAll(async () => {
 const top = (page: Page) => page.locator('section.ov-page.is-top')
 const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
 const tabTitles = (page: Page) => top(page).locator('.v-tabbar__title').allTextContents()
+
+/** Taps a filled input, deletes what it holds with the keyboard's delete key, and types `text`. */
+async function retype(page: Page, input: Locator, text: string) {
+  await tap(page, input)
+  await page.keyboard.press('End')
+  for (let left = (await input.inputValue()).length; left > 0; left--) await page.keyboard.press('Backspace')
+  await page.keyboard.type(text)
+}
 
 it('my tab with the user, nickname edited, language switched, logged out', async () => {
   const context = await phoneContext(browser)
@@ -39,45 +48,45 @@ it('my tab with the user, nickname edited, language switched, logged out', async
   // The my tab: the signed-in user's name and counters.
   const tabs = top(page).locator('.v-tabbar__item')
   await expect.poll(() => tabs.count()).toBe(5)
-  await tabs.nth(4).click()
+  await tap(page, tabs.nth(4))
   await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
   await expect.poll(() => top(page).locator('.my__name').textContent()).toBe('ئالىيە')
   expect(await top(page).locator('.my__counter-value').allTextContents()).toEqual(['12', '5', '320', '¥128.5'])
 
   // The profile form: a new nickname shows on the my tab.
-  await top(page).locator('.my__card').click()
+  await tap(page, top(page).locator('.my__card'))
   await expect.poll(() => topRoute(page)).toBe('/pages/register/edit')
   const name = top(page).locator('.edit__name input')
   await expect.poll(() => name.inputValue()).toBe('ئالىيە')
-  await name.fill('Aliye Kader')
-  await top(page).locator('.edit__save').click()
+  await retype(page, name, 'Aliye Kader')
+  await tap(page, top(page).locator('.edit__save'))
   await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
   await expect.poll(() => top(page).locator('.my__name').textContent()).toBe('Aliye Kader')
   expect((await api.requests('complete')).map((r) => [(r.body as { nickname: string }).nickname, r.code])).toEqual([['Aliye Kader', 200]])
 
   // The language: the tab titles follow at once, both ways.
-  await top(page).locator('.my__setting').click()
+  await tap(page, top(page).locator('.my__setting'))
   await expect.poll(() => topRoute(page)).toBe('/pages/my/setting/setting')
-  await top(page).locator('.setting__row--locale').click()
-  await top(page).locator('.dialog-locale .van-dialog__confirm').click()
+  await tap(page, top(page).locator('.setting__row--locale'))
+  await tap(page, top(page).locator('.dialog-locale .van-dialog__confirm'))
   await expect.poll(() => top(page).locator('.custom-navbar__title').textContent()).toBe('设置')
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe(JSON.stringify('zh-Hans'))
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
   await expect.poll(() => tabTitles(page)).toEqual(['影院', '短剧', '首页', '广场', '我的'])
 
-  await top(page).locator('.my__setting').click()
-  await top(page).locator('.setting__row--locale').click()
-  await top(page).locator('.dialog-locale .van-dialog__cancel').click()
+  await tap(page, top(page).locator('.my__setting'))
+  await tap(page, top(page).locator('.setting__row--locale'))
+  await tap(page, top(page).locator('.dialog-locale .van-dialog__cancel'))
   await expect.poll(() => top(page).locator('.custom-navbar__title').textContent()).toBe('تەڭشەك')
   await page.goBack()
   await expect.poll(() => tabTitles(page)).toEqual(['كىنوخانا', 'قىسقا فىلىم', 'باش بەت', 'مەيدان', 'مىنىڭ'])
 
   // Logging out: back on the my tab nobody is signed in, and the token is gone.
-  await top(page).locator('.my__setting').click()
+  await tap(page, top(page).locator('.my__setting'))
   await expect.poll(() => topRoute(page)).toBe('/pages/my/setting/setting')
-  await top(page).locator('.setting__logout').click()
-  await top(page).locator('.dialog-logout .van-dialog__confirm').click()
+  await tap(page, top(page).locator('.setting__logout'))
+  await tap(page, top(page).locator('.dialog-logout .van-dialog__confirm'))
   await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
   await expect.poll(() => top(page).locator('.my__name').textContent()).toBe('تىزىملىتىش')
   expect(await top(page).locator('.my__counter-value').allTextContents()).toEqual(['0', '0', '0', '¥0'])
@@ -108,14 +117,14 @@ it('a picture chosen from the album becomes the avatar on the my tab', async () 
   await page.goto(appUrl())
   const tabs = top(page).locator('.v-tabbar__item')
   await expect.poll(() => tabs.count()).toBe(5)
-  await tabs.nth(4).click()
-  await top(page).locator('.my__card').click()
+  await tap(page, tabs.nth(4))
+  await tap(page, top(page).locator('.my__card'))
   await expect.poll(() => topRoute(page)).toBe('/pages/register/edit')
 
-  await top(page).locator('.edit__avatar').click()
-  await top(page).locator('.edit__permission .van-dialog__confirm').click()
+  await tap(page, top(page).locator('.edit__avatar'))
+  await tap(page, top(page).locator('.edit__permission .van-dialog__confirm'))
   const chooser = page.waitForEvent('filechooser')
-  await top(page).locator('.edit__sources .van-action-sheet__item').first().click()
+  await tap(page, top(page).locator('.edit__sources .van-action-sheet__item').first())
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
 
   await expect.poll(async () => (await api.requests('complete')).map((r) => r.code)).toEqual([200])

@@ -9,6 +9,7 @@ import { SEED_FAVOURITES } from '../../server/seed/catalogue'
 import { SEED_DRAMAS } from '../../server/seed/dramas'
 import { SEED_MOVIES, findSeedMovie } from '../../server/seed/movies'
 import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
+import { tap, typeInto } from './touch'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -48,25 +49,25 @@ it('browses the works home, filters the cinema, and finds a movie by search', as
   await expect.poll(() => texts(page, '.works-cell .works__name'), { timeout: 10000 }).toEqual(dramas.slice(0, 10).map((w) => w.intro))
 
   // The cinema tab: all movies, then the series only.
-  await top(page).locator('.v-tabbar__item').nth(0).click()
+  await tap(page, top(page).locator('.v-tabbar__item').nth(0))
   await expect.poll(() => topRoute(page)).toBe('/pages/movie/movie')
   await expect.poll(() => texts(page, '.cinema__title')).toEqual(SEED_MOVIES.map((m) => m.title))
-  await top(page).locator('.movie-filter__tab').nth(2).click()
+  await tap(page, top(page).locator('.movie-filter__tab').nth(2))
   const series = SEED_MOVIES.filter((m) => m.type === 'TV')
   await expect.poll(() => texts(page, '.cinema__title')).toEqual(series.map((m) => m.title))
   const lists = await api.requests('movie/list')
   expect(lists.at(-1)?.body).toMatchObject({ type: 'TV', page: 1, pageSize: 15 })
 
   // Search from the cinema's search row.
-  await top(page).locator('.movie-filter__search').click()
+  await tap(page, top(page).locator('.movie-filter__search'))
   await expect.poll(() => topRoute(page)).toBe('/pages/search/search')
   const field = top(page).locator('.search__input')
-  await field.fill('喀什')
-  await field.press('Enter')
+  await typeInto(page, field, '喀什')
+  await page.keyboard.press('Enter')
   const movie = findSeedMovie(201)
   await expect.poll(() => texts(page, '.search__result-title')).toContain(movie?.title)
   expect((await api.requests('movie/search')).at(-1)?.body).toEqual({ keyword: '喀什', page: 1 })
-  await top(page).locator('.search__result').first().click()
+  await tap(page, top(page).locator('.search__result').first())
   await expect.poll(() => topRoute(page)).toBe('/pages/movie/movie_detail?id=201')
 })
 

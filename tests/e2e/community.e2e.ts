@@ -4,6 +4,7 @@ import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
 import { PROVISIONED_TEXT } from '../../server/moderation-provision'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { tap, tapAt, touchPoint, typeInto } from './touch'
 
 let browser: Browser
 beforeAll(async () => {
@@ -41,18 +42,18 @@ describe('the community in the browser', () => {
     expect(await feed.locator('.post-row__name').first().innerText()).toBe('ئالىيە')
 
     // Publish: a text, a picture and a category.
-    await page.locator('.moments__publish').tap()
+    await tap(page, page.locator('.moments__publish'))
     const form = page.locator('section.ov-page.is-top .post-form')
     await form.waitFor({ timeout: 10000 })
-    await form.locator('.post-form__text').fill('喀什的清晨 · قەشقەر سەھىرى')
+    await typeInto(page, form.locator('.post-form__text'), '喀什的清晨 · قەشقەر سەھىرى')
     const chooser = page.waitForEvent('filechooser')
-    await form.locator('.image-grid__add').tap()
+    await tap(page, form.locator('.image-grid__add'))
     await (await chooser).setFiles({ name: 'morning.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => form.locator('.image-grid__item').getAttribute('data-status'), { timeout: 10000 }).toBe('accepted')
-    await form.locator('.post-form__category').tap()
-    await page.locator('.van-picker__confirm').tap()
+    await tap(page, form.locator('.post-form__category'))
+    await tap(page, page.locator('.van-picker__confirm'))
     await expect.poll(() => form.locator('.post-form__category-label').innerText()).toBe('搞笑')
-    await form.locator('.post-form__submit').tap()
+    await tap(page, form.locator('.post-form__submit'))
 
     // Back on the feed, the new post stands first with its picture.
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10000 }).toBe('#/pages/message/message')
@@ -66,23 +67,33 @@ describe('the community in the browser', () => {
     expect((await api.requests('upload'))[0]?.headers.authorization).toBe(SEED_TOKENS.mehmet)
 
     // Like it.
-    await mine.locator('.post-row__like').tap()
+    await tap(page, mine.locator('.post-row__like'))
     await expect.poll(() => mine.locator('.post-row__like').innerText()).toBe('1')
     expect(await mine.locator('.post-row__like').getAttribute('class')).toContain('is-liked')
 
     // Comment on it.
-    await mine.locator('.post-row__comments').tap()
+    await tap(page, mine.locator('.post-row__comments'))
     const sheet = page.locator('.post-comments')
     await expect.poll(() => sheet.locator('.post-comments__empty').innerText(), { timeout: 10000 }).toBe('暂无评论，来抢沙发')
-    await sheet.locator('.post-comments__input').fill('第一条评论')
-    await sheet.locator('.post-comments__input').press('Enter')
+    await typeInto(page, sheet.locator('.post-comments__input'), '第一条评论')
+    await page.keyboard.press('Enter')
     await expect.poll(() => sheet.locator('.post-comment__content').first().innerText(), { timeout: 10000 }).toBe('第一条评论')
     expect(await sheet.locator('.post-comments__count').innerText()).toBe('1条评论')
-    await sheet.locator('.post-comments__close').tap()
+    await tap(page, sheet.locator('.post-comments__close'))
     await expect.poll(() => mine.locator('.post-row__comments').innerText()).toBe('1')
 
+    // The tip box lies over the tab bar: a finger on the bar beside it closes the box and stays on the feed.
+    const myTab = page.locator('section.ov-page.is-top .v-tabbar__item').nth(4)
+    const onTab = await touchPoint(page, myTab)
+    await tap(page, mine.locator('.post-row__tip'))
+    const tipBox = page.locator('.tip-popup')
+    await expect.poll(() => tipBox.isVisible()).toBe(true)
+    await tapAt(page, onTab)
+    await expect.poll(() => tipBox.isVisible()).toBe(false)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/message/message')
+
     // The author's user centre.
-    await mine.locator('.post-row__avatar').tap()
+    await tap(page, mine.locator('.post-row__avatar'))
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10000 }).toContain('user-center?user_id=1003')
     const centre = page.locator('section.ov-page.is-top .user-center')
     await expect.poll(() => centre.locator('.user-center__name').innerText(), { timeout: 10000 }).toBe('مەھمەت')

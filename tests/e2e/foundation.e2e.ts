@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { tap } from './touch'
 
 const ACCEPT = '(قوشۇلىمەن)同意'
 const REFUSE_FIRST = '(قوشۇلمايمەن)暂不同意'
@@ -37,7 +38,7 @@ describe('first-run privacy prompt', () => {
     const page = await context.newPage()
     await page.goto(appUrl())
     await expect.poll(() => page.getByText('隐私政策与用户协议').isVisible()).toBe(true)
-    await page.getByRole('button', { name: ACCEPT }).click()
+    await tap(page, page.getByRole('button', { name: ACCEPT }))
     await expect.poll(() => visibleRoute(page)).toBe(DEFAULT_TAB)
     expect(page.url()).toContain(`#${DEFAULT_TAB}`)
 
@@ -51,9 +52,9 @@ describe('first-run privacy prompt', () => {
     const context = await phoneContext(browser)
     const page = await context.newPage()
     await page.goto(appUrl())
-    await page.getByRole('button', { name: REFUSE_FIRST }).click()
+    await tap(page, page.getByRole('button', { name: REFUSE_FIRST }))
     await expect.poll(() => page.getByText('确认提示').isVisible()).toBe(true)
-    await page.getByRole('button', { name: REFUSE_SECOND }).click()
+    await tap(page, page.getByRole('button', { name: REFUSE_SECOND }))
     await expect.poll(() => page.getByText('已退出应用').isVisible()).toBe(true)
 
     await page.goto(appUrl())
@@ -69,11 +70,13 @@ describe('page stack', () => {
     await expect.poll(() => visibleRoute(page)).toBe(DEFAULT_TAB)
     // Mark the tab's DOM; a kept-alive tab screen shows the same node again.
     await page.locator('section.ov-page.is-top').evaluate((el) => el.setAttribute('data-marked', 'yes'))
-    await page.evaluate(() => (location.hash = '#/pages/my/my'))
+    const tabs = page.locator('section.ov-page.is-top .v-tabbar__item')
+    await expect.poll(() => tabs.count()).toBe(5)
+    await tap(page, tabs.nth(4))
     // The my tab is a screen of its own (no placeholder): it is on top, the first tab hidden.
     await expect.poll(() => page.locator('section.ov-page.is-top .my').count()).toBe(1)
     expect(await page.locator('.route-placeholder:visible').count()).toBe(0)
-    await page.evaluate((tab) => (location.hash = `#${tab}`), DEFAULT_TAB)
+    await tap(page, tabs.nth(2))
     await expect.poll(() => visibleRoute(page)).toBe(DEFAULT_TAB)
     expect(await page.locator('section.ov-page.is-top').getAttribute('data-marked')).toBe('yes')
     await page.context().close()

@@ -2,11 +2,11 @@
 // viewer opens a room from the list, watches its stream, chats through the
 // local chat service and gives the anchor a gift.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
 import { appUrl, launchBrowser, phoneContext } from './support'
-import { tap as touch, typeInto as typeIn } from './touch'
+import { tap, typeInto } from './touch'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,26 +17,6 @@ afterAll(async () => {
 })
 
 const top = (page: Page) => page.locator('section.ov-page.is-top')
-/** Waits until a screen that slides in has come to rest, so the finger lands on what it aims at. */
-async function atRest(page: Page, target: Locator): Promise<void> {
-  let last = NaN
-  await expect
-    .poll(async () => {
-      const x = (await target.boundingBox())?.x ?? NaN
-      const still = x === last && x >= 0 && x < (page.viewportSize()?.width ?? 375)
-      last = x
-      return still
-    })
-    .toBe(true)
-}
-const tap = async (page: Page, target: Locator) => {
-  await atRest(page, target)
-  await touch(page, target)
-}
-const typeInto = async (page: Page, target: Locator, text: string) => {
-  await atRest(page, target)
-  await typeIn(page, target, text)
-}
 const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0] ?? ''))
 
 it('a viewer opens a room, watches it, chats and gives the anchor a gift', async () => {
@@ -52,7 +32,7 @@ it('a viewer opens a room, watches it, chats and gives the anchor a gift', async
 
   const cards = top(page).locator('.live-card')
   await expect.poll(() => cards.count()).toBe(5)
-  await cards.nth(0).click()
+  await tap(page, cards.nth(0))
   await expect.poll(() => topRoute(page)).toBe('/pages/live/player/player')
   await expect.poll(() => top(page).locator('.live-room__name').innerText()).toBe('گۈلنار')
   // The bullet comments' switch: on, and a finger turns it off.
@@ -70,19 +50,19 @@ it('a viewer opens a room, watches it, chats and gives the anchor a gift', async
 
   // The chat goes through the local messaging service and back.
   const input = top(page).locator('.live-room__input')
-  await input.fill('大家好 سالام')
-  await input.press('Enter')
+  await typeInto(page, input, '大家好 سالام')
+  await page.keyboard.press('Enter')
   const rows = top(page).locator('.chat-row')
   await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(1)
   expect(await rows.first().innerText()).toContain('mehmet:')
   expect(await rows.first().innerText()).toContain('大家好 سالام')
   expect(await input.inputValue()).toBe('')
 
-  await top(page).locator('.live-room__gift').click()
+  await tap(page, top(page).locator('.live-room__gift'))
   const sheet = page.locator('.gift-sheet')
   await expect.poll(() => sheet.isVisible()).toBe(true)
-  await sheet.locator('.gift-sheet__gift', { hasText: '玫瑰' }).click()
-  await sheet.locator('.gift-sheet__give').click()
+  await tap(page, sheet.locator('.gift-sheet__gift', { hasText: '玫瑰' }))
+  await tap(page, sheet.locator('.gift-sheet__give'))
   await expect.poll(() => page.getByText('赠送成功').isVisible()).toBe(true)
   const given = await api.requests('gift/give')
   expect(given.map((r) => [r.body, r.code])).toEqual([[{ gift_id: 1, type: 'GOLD', to_user_id: 801 }, 200]])

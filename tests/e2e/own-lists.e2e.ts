@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { tap } from './touch'
 
 let browser: Browser
 beforeAll(async () => {
@@ -36,7 +37,7 @@ it('the follows list shows a seeded follow, and "取消关注" takes it out', as
   const followed = rows.filter({ hasText: 'نۇرمەمەت' })
   expect(await followed.innerText()).toContain('视频数量：6')
 
-  await followed.locator('button', { hasText: '取消关注' }).click()
+  await tap(page, followed.locator('button', { hasText: '取消关注' }))
   await expect.poll(() => rows.count()).toBe(2)
   expect(await top(page).innerText()).not.toContain('نۇرمەمەت')
   expect((await api.requests('follow/off')).map((r) => [r.body, r.code])).toEqual([[{ follow_id: 802 }, 200]])
@@ -50,12 +51,12 @@ it('deletes one of the user’s own posts after "确认"', async () => {
   const posts = top(page).locator('.post-row')
   await expect.poll(() => posts.count()).toBe(10)
   const target = posts.filter({ hasText: '周末去了大巴扎，人山人海' })
-  await target.locator('.post-row__remove').click()
+  await tap(page, target.locator('.post-row__remove'))
 
   const dialog = page.locator('.van-dialog')
   await expect.poll(() => dialog.isVisible()).toBe(true)
   expect(await dialog.innerText()).toContain('是否确认删除该条朋友圈?')
-  await dialog.getByRole('button', { name: '确认' }).click()
+  await tap(page, dialog.getByRole('button', { name: '确认' }))
 
   await expect.poll(() => top(page).innerText()).not.toContain('周末去了大巴扎，人山人海')
   expect((await api.requests('article/del')).map((r) => [r.body, r.code])).toEqual([[{ id: 6002 }, 200]])

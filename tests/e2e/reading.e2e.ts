@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { scrollTo, tap } from './touch'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -34,17 +35,36 @@ const statusTitle = (page: Page) => top(page).locator('.reader__status-title').t
 const contentFontSize = (page: Page) => top(page).locator('.reader__content').evaluate((el) => getComputedStyle(el).fontSize)
 /**
  * A tap across the middle of the screen (812 px high: the band is 325-487 px),
- * where no chapter button lies, once the loading indicator there has gone.
+ * away from the chapter buttons, once the loading indicator there has gone.
  */
 async function tapBand(page: Page) {
   await expect.poll(() => page.locator('.van-toast--loading').isVisible(), { timeout: 5000 }).toBe(false)
-  const buttons = await top(page)
-    .locator('.reader__chapter-button')
-    .evaluateAll((all) => all.map((b) => b.getBoundingClientRect()).map((r) => [r.top, r.bottom]))
-  const y = [340, 380, 420, 460].find((at) => buttons.every(([from = 0, to = 0]) => at < from - 4 || at > to + 4))
-  if (y === undefined) throw new Error('no free place in the band')
-  await page.mouse.click(187, y)
+  const measure = () =>
+    top(page)
+      .locator('.reader__chapter-button')
+      .evaluateAll((all) => all.map((b) => b.getBoundingClientRect()).map((r) => [r.top, r.bottom]))
+  // A chapter just shown may still be laying out: aim once the buttons stay put.
+  let buttons = await measure()
+  await expect
+    .poll(async () => {
+      const last = JSON.stringify(buttons)
+      buttons = await measure()
+      return JSON.stringify(buttons) === last
+    })
+    .toBe(true)
+  // The point of the band farthest from every button: a finger near a button
+  // is taken by the browser as a tap on it.
+  const distance = (at: number) => Math.min(...buttons.map(([from = 0, to = 0]) => (at < from ? from - at : at > to ? at - to : 0)), Infinity)
+  const y = Array.from({ length: 39 }, (_, i) => 330 + i * 4).reduce((best, at) => (distance(at) > distance(best) ? at : best))
+  if (distance(y) < 16) throw new Error('no free place in the band')
+  const reader = top(page).locator('.reader')
+  const box = await reader.boundingBox()
+  if (!box) throw new Error('the reader is not on the screen')
+  await tap(page, reader, { position: { x: 187 - box.x, y: y - box.y } })
 }
+
+/** A long upward stroke from low on the screen, as a thumb flicks through a tall chapter. */
+const LONG_STROKE = { from: { x: 187, y: 760 }, stroke: 700, strokeMs: 150 }
 
 /** The page pictures of the comic chapter shown, once each has been drawn. */
 const drawnPages = (page: Page) =>
@@ -55,10 +75,10 @@ const drawnPages = (page: Page) =>
 it('opens a novel from its catalogue, reads a chapter, and keeps a new font size for the next time', async () => {
   const page = await openApp('#/pages/novel/index')
   await expect.poll(() => top(page).locator('.featured__name').textContent(), { timeout: 10000 }).toBe('喀什往事')
-  await top(page).locator('.featured').click()
+  await tap(page, top(page).locator('.featured'))
   await expect.poll(() => topRoute(page)).toBe('/pages/novel/bookDefault?id=5101')
   await expect.poll(() => top(page).locator('.detail__name').textContent()).toBe('喀什往事')
-  await top(page).locator('.detail__read').click()
+  await tap(page, top(page).locator('.detail__read'))
 
   // The first chapter.
   await expect.poll(() => topRoute(page)).toBe('/pages/novel/book?id=5101')
@@ -69,27 +89,26 @@ it('opens a novel from its catalogue, reads a chapter, and keeps a new font size
   const before = await contentFontSize(page)
   await tapBand(page)
   await expect.poll(() => top(page).locator('.reader__bottom.is-shown').count()).toBe(1)
-  await page.waitForTimeout(600)
   const track = top(page).locator('.reader__font-slider')
   const box = await track.boundingBox()
   if (!box) throw new Error('the font slider is not on the screen')
-  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2)
+  await tap(page, track, { position: { x: box.width * 0.75, y: box.height / 2 } })
   await expect.poll(() => page.evaluate(() => localStorage.getItem('fontsize'))).toBe('80')
   const bigger = await contentFontSize(page)
   expect(parseFloat(bigger)).toBeGreaterThan(parseFloat(before))
 
   // On to the second chapter, at the larger size.
   await tapBand(page)
-  await top(page).locator('.reader__next').click()
+  await tap(page, top(page).locator('.reader__next'))
   await expect.poll(() => statusTitle(page)).toBe('第二章 一箱旧信')
   expect(await top(page).locator('.rich-text').textContent()).toContain('阁楼上的木箱')
   expect(await contentFontSize(page)).toBe(bigger)
 
   // Out of the reader and in again: the size holds.
   await tapBand(page)
-  await top(page).locator('.reader__back').click()
+  await tap(page, top(page).locator('.reader__back'))
   await expect.poll(() => topRoute(page)).toBe('/pages/novel/bookDefault?id=5101')
-  await top(page).locator('.detail__read').click()
+  await tap(page, top(page).locator('.detail__read'))
   await expect.poll(() => statusTitle(page)).toBe('第一章 石榴树下')
   expect(await contentFontSize(page)).toBe(bigger)
 })
@@ -97,23 +116,26 @@ it('opens a novel from its catalogue, reads a chapter, and keeps a new font size
 it('opens a comic and pages through its chapters\' pictures', async () => {
   const page = await openApp('#/pages/novel/cartoon')
   await expect.poll(() => top(page).locator('.comic-grid__name').allTextContents(), { timeout: 10000 }).toEqual(['天山少年', '戈壁骑手'])
-  await top(page).locator('.comic-grid__cell').first().click()
+  await tap(page, top(page).locator('.comic-grid__cell').first())
   await expect.poll(() => top(page).locator('.detail__read').textContent()).toBe('开始阅读')
-  await top(page).locator('.detail__read').click()
+  await tap(page, top(page).locator('.detail__read'))
 
   await expect.poll(() => topRoute(page)).toBe('/pages/novel/cartoonDetails?id=5201')
   await expect.poll(() => drawnPages(page)).toEqual([1, 2, 3].map((n) => `/media/reading/comic-5201-1-${n}.svg`))
-  await top(page).locator('.reader__next').click()
+  await scrollTo(page, top(page).locator('.reader__next'), LONG_STROKE)
+  await tap(page, top(page).locator('.reader__next'))
   await expect.poll(() => drawnPages(page)).toEqual([1, 2, 3].map((n) => `/media/reading/comic-5201-2-${n}.svg`))
-  await top(page).locator('.reader__previous').click()
+  await scrollTo(page, top(page).locator('.reader__previous'), LONG_STROKE)
+  await tap(page, top(page).locator('.reader__previous'))
   await expect.poll(() => statusTitle(page)).toBe('第1话 出发')
 
   // The catalogue straight to the last chapter, where the book ends.
   await tapBand(page)
-  await top(page).locator('.reader__catalogue-button').click()
-  await top(page).locator('.reader__catalogue-entry', { hasText: '第3话 雪莲' }).click()
+  await tap(page, top(page).locator('.reader__catalogue-button'))
+  await tap(page, top(page).locator('.reader__catalogue-entry', { hasText: '第3话 雪莲' }))
   await expect.poll(() => drawnPages(page)).toEqual([1, 2, 3, 4].map((n) => `/media/reading/comic-5201-3-${n}.svg`))
-  await top(page).locator('.reader__next').click()
+  await scrollTo(page, top(page).locator('.reader__next'), LONG_STROKE)
+  await tap(page, top(page).locator('.reader__next'))
   await expect.poll(() => page.locator('.van-toast').textContent()).toContain('没有更多章节了')
 })
 

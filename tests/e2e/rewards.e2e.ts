@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { SEED_TOKENS } from '../../server/seed/users'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { scrollTo, tap } from './touch'
 
 let browser: Browser
 beforeAll(async () => {
@@ -42,21 +43,22 @@ it('signed in, the task centre lists the tasks; signing in for today and collect
   await expect.poll(() => screen.locator('.task__integral').textContent()).toBe('320')
 
   // Today's sign-in: the popup offers today's 10 points, the claim pays them (and the three-day milestone).
-  await screen.locator('.sign-card__button').click()
+  await tap(page, screen.locator('.sign-card__button'))
   await expect.poll(() => screen.locator('.task-pop__reward').first().textContent()).toBe('10')
-  await screen.locator('.task-pop__claim').click()
+  await tap(page, screen.locator('.task-pop__claim'))
   await expect.poll(() => screen.locator('.task-pop--success .task-pop__reward').textContent()).toMatch(/^10 /)
-  await screen.locator('.task-pop--success').click()
+  await tap(page, screen.locator('.task-pop--success'))
   await expect.poll(() => screen.locator('.sign-card__button').getAttribute('class')).toContain('is-signed')
   expect(await screen.locator('.sign-card__streak').textContent()).toContain('3')
 
   // A finished task: claimed once, then marked.
   const row = screen.locator('.daily-row', { hasText: 'قىسقا فىلىم كۆرۈش' })
-  await row.locator('.daily-row__claim').click()
+  await scrollTo(page, row.locator('.daily-row__claim'))
+  await tap(page, row.locator('.daily-row__claim'))
   await expect.poll(() => screen.locator('.task-pop__reward').first().textContent()).toBe('20')
-  await screen.locator('.task-pop__claim').click()
+  await tap(page, screen.locator('.task-pop__claim'))
   await expect.poll(() => screen.locator('.task-pop--success .task-pop__reward').textContent()).toMatch(/^20 /)
-  await screen.locator('.task-pop--success').click()
+  await tap(page, screen.locator('.task-pop--success'))
   await expect.poll(() => row.locator('.daily-row__claimed').textContent()).toBe('ئېلىندى')
   await expect.poll(() => screen.locator('.task__integral').textContent()).toBe('370')
 
@@ -66,7 +68,8 @@ it('signed in, the task centre lists the tasks; signing in for today and collect
     [{ task_id: 12 }, 200],
   ])
   // The browser has no advertising service: the watch button shows nothing and sends no report.
-  await screen.locator('.daily-row__watch').click()
+  await scrollTo(page, screen.locator('.daily-row__watch'))
+  await tap(page, screen.locator('.daily-row__watch'))
   await page.waitForTimeout(200)
   expect(await api.requests('share')).toEqual([])
   await context.close()
@@ -81,7 +84,7 @@ it('the invitation poster carries the code and its QR code, and saving it downlo
   await expect.poll(() => screen.locator('.invite-card__char').allTextContents()).toEqual(['A ', 'L ', 'Y ', '8 ', '8 ', '6 '])
   await expect.poll(() => screen.locator('.invite-card__qr-image').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
 
-  await screen.locator('.invite-card__poster').click()
+  await tap(page, screen.locator('.invite-card__poster'))
   const poster = screen.locator('.poster-dialog__image')
   await expect.poll(() => poster.getAttribute('src')).toMatch(/^blob:/)
   await expect.poll(() => poster.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([375, 600])
@@ -99,9 +102,9 @@ it('the invitation poster carries the code and its QR code, and saving it downlo
   expect(near(colours[0], [255, 107, 53])).toBe(true)
   expect(near(colours[1], [255, 255, 255])).toBe(true)
 
-  await screen.locator('.poster-dialog__save').click()
+  await tap(page, screen.locator('.poster-dialog__save'))
   const download = page.waitForEvent('download')
-  await page.locator('.van-dialog__confirm').click()
+  await tap(page, page.locator('.van-dialog__confirm'))
   expect((await download).suggestedFilename()).toMatch(/^orvind-\d+\.png$/)
   await expect.poll(() => screen.locator('.poster-dialog').count()).toBe(0)
   await context.close()

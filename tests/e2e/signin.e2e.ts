@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
 import { DEV_SMS_CODE } from '../../server/api'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { tap, typeInto } from './touch'
 
 const PHONE = '13712345678'
 
@@ -32,12 +33,12 @@ it('code 500 opens the login screen; the SMS login returns below with the token;
   await page.goto(appUrl())
 
   await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
-  await top(page).locator('.login__input--phone').fill(PHONE)
-  await top(page).locator('.login__send').click()
+  await typeInto(page, top(page).locator('.login__input--phone'), PHONE)
+  await tap(page, top(page).locator('.login__send'))
   await expect.poll(async () => (await api.requests('smsGet')).map((r) => r.code)).toEqual([200])
-  await top(page).locator('.login__input--code').fill(DEV_SMS_CODE)
-  await top(page).locator('.login__agreement-box input').check()
-  await top(page).locator('.login__submit').click()
+  await typeInto(page, top(page).locator('.login__input--code'), DEV_SMS_CODE)
+  await tap(page, top(page).locator('.login__agreement-box input'))
+  await tap(page, top(page).locator('.login__submit'))
 
   // Below the login: the tab the launch switched to (the local API's default, the movie home).
   await expect.poll(() => topRoute(page)).toBe('/pages/index')
@@ -52,10 +53,10 @@ it('code 500 opens the login screen; the SMS login returns below with the token;
 
   const tabs = top(page).locator('.v-tabbar__item')
   await expect.poll(() => tabs.count()).toBe(5)
-  await tabs.nth(0).click()
+  await tap(page, tabs.nth(0))
   await expect.poll(() => topRoute(page)).toBe('/pages/movie/movie')
   await expect.poll(() => top(page).locator('.v-tabbar__item').nth(0).getAttribute('aria-selected')).toBe('true')
-  await top(page).locator('.v-tabbar__item').nth(4).click()
+  await tap(page, top(page).locator('.v-tabbar__item').nth(4))
   await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
   await context.close()
 })

@@ -2,6 +2,7 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appUrl, launchBrowser, phoneContext } from './support'
+import { tap } from './touch'
 
 let browser: Browser
 beforeAll(async () => {
@@ -71,7 +72,7 @@ describe('start-up', () => {
       if (message.text().includes('App error')) uncaught.push(message.text())
     })
     await page.goto(appUrl())
-    await page.locator('.privacy-prompt__button--accept').click()
+    await tap(page, page.locator('.privacy-prompt__button--accept'))
     await expect.poll(() => page.locator('.privacy-prompt').count()).toBe(0)
     await expect.poll(() => topScreen(page).count()).toBe(1)
     await expect.poll(() => storedFiles(page), { timeout: 15000 }).toContain('_doc/appDb.db')

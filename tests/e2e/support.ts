@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { localApiControl, type LocalApiControl } from '../../server/control-client'
+import { SEED_TOKENS, SEED_USERS } from '../../server/seed/users'
 import { parseTabList } from '../../server/seed/launch'
 import type { Scenario } from '../../server/types'
 
@@ -63,6 +65,21 @@ export async function openPhone(browser: Browser, hash = ''): Promise<{ context:
   return { context, page }
 }
 
+/** A phone signed in as a seed user, as the app leaves it after a login (privacy prompt accepted). */
+export async function signedInPhone(browser: Browser, username: keyof typeof SEED_TOKENS): Promise<BrowserContext> {
+  const context = await phoneContext(browser)
+  const { phone: _phone, ...user } = SEED_USERS.find((u) => u.username === username) ?? {}
+  await context.addInitScript(
+    ({ token, userinfo }) => {
+      localStorage.setItem('privacy_accepted', 'true')
+      localStorage.setItem('TOKEN', token)
+      localStorage.setItem('userinfo', userinfo)
+    },
+    { token: JSON.stringify(SEED_TOKENS[username]), userinfo: JSON.stringify(user) },
+  )
+  return context
+}
+
 /**
  * An "ipStatus" answer with the tab list `setting` names (as LOCAL_API_TABS
  * does): for a test whose road starts on another tab than the local API's
@@ -70,4 +87,16 @@ export async function openPhone(browser: Browser, hash = ''): Promise<{ context:
  */
 export function tabListAnswer(setting: string): Scenario {
   return { path: 'ipStatus', code: 200, msg: 'ok', data: { ip_status: 1, ...parseTabList(setting) } }
+}
+
+/**
+ * A signed-in phone whose launch gets the tab list `tabs` names (see
+ * `tabListAnswer`), with its local-API session and control.
+ */
+export async function signedInWithTabs(browser: Browser, username: keyof typeof SEED_TOKENS, tabs: string): Promise<{ context: BrowserContext; api: LocalApiControl }> {
+  const context = await signedInPhone(browser, username)
+  const api = localApiControl(context.request, inject('baseUrl'))
+  await api.session()
+  await api.scenario(tabListAnswer(tabs))
+  return { context, api }
 }

@@ -48,4 +48,31 @@ describe('the touch kit', () => {
     expect(await page.inputValue('#code')).toBe('ab-12')
     await page.context().close()
   })
+
+  it('aims at a control once it has slid in, waits for a fading cover to go, and still refuses a cover that stays', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await page.goto(appUrl('__api/touch-fixture'))
+    await page.setContent(`<meta name="viewport" content="width=device-width">
+      <style>
+        @keyframes in { from { transform: translateX(400px) } to { transform: none } }
+        @keyframes out { from { opacity: 1 } to { opacity: 0 } }
+      </style>
+      <button id="sliding" style="position:absolute;top:20px;left:20px;width:120px;height:48px;animation:in 400ms ease-out both">sliding</button>
+      <button id="faded" style="position:absolute;top:120px;left:20px;width:120px;height:48px">faded</button>
+      <div id="fading" style="position:fixed;top:100px;left:0;width:200px;height:100px;background:#000;animation:out 1000ms both"></div>
+      <button id="kept" style="position:absolute;top:260px;left:20px;width:120px;height:48px">kept</button>
+      <div style="position:fixed;top:240px;left:0;width:200px;height:100px;background:#000"></div>
+      <script>
+        window.seen = []
+        fading.addEventListener('animationend', () => fading.remove())
+        document.addEventListener('click', (e) => seen.push(e.target.id), true)
+      </script>`)
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+    await tap(page, '#sliding')
+    await tap(page, '#faded')
+    await expect.poll(seen).toEqual(['sliding', 'faded'])
+    await expect(tap(page, '#kept')).rejects.toThrow(/covered .* by div/)
+    await context.close()
+  })
 })

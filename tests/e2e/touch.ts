@@ -37,12 +37,40 @@ function targetOf(page: Page, target: Locator | string): Locator {
   return typeof target === 'string' ? page.locator(target).first() : target
 }
 
+/**
+ * The target's box once it has stopped moving (a screen sliding in, a sheet
+ * rising): a finger aims at what stands still, not at where a control was a
+ * frame ago.
+ */
+async function restingBox(locator: Locator, timeout: number): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.evaluate(
+    (el, limit) =>
+      new Promise<{ x: number; y: number; width: number; height: number } | null>((resolve) => {
+        const started = performance.now()
+        let last = ''
+        let still = 0
+        const look = () => {
+          const r = el.getBoundingClientRect()
+          const now = `${r.x},${r.y},${r.width},${r.height}`
+          still = now === last ? still + 1 : 0
+          last = now
+          if (still >= 2 || performance.now() - started > limit) resolve(r.width || r.height ? { x: r.x, y: r.y, width: r.width, height: r.height } : null)
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+    timeout,
+  )
+  if (!box) throw new Error(`tap: ${String(locator)} has no box`)
+  return box
+}
+
 /** The point a tap on `target` touches, after checking that it is on screen and not covered. */
 export async function touchPoint(page: Page, target: Locator | string, options: TapOptions = {}): Promise<Point> {
   const locator = targetOf(page, target)
   await locator.waitFor({ state: 'visible', timeout: options.timeout ?? 10000 })
-  const box = await locator.boundingBox()
-  if (!box) throw new Error(`tap: ${String(locator)} has no box`)
+  // Something that never rests (a spinning disc) is aimed at after a while, as a finger would.
+  const box = await restingBox(locator, Math.min(options.timeout ?? 10000, 1500))
   const point = options.position
     ? { x: box.x + options.position.x, y: box.y + options.position.y }
     : { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -50,15 +78,26 @@ export async function touchPoint(page: Page, target: Locator | string, options: 
   if (viewport && (point.x < 0 || point.y < 0 || point.x >= viewport.width || point.y >= viewport.height)) {
     throw new Error(`tap: ${String(locator)} at (${Math.round(point.x)}, ${Math.round(point.y)}) is outside the ${viewport.width}×${viewport.height} screen`)
   }
+  // Something fading or sliding away over the target (a closing sheet's
+  // overlay) is waited for, as an eye waits for it; whatever stays is a cover.
   const hit = await locator.evaluate(
-    (el, p) => {
-      const found = document.elementFromPoint(p.x, p.y)
-      if (!found) return { ok: false, what: 'nothing' }
-      if (el === found || el.contains(found)) return { ok: true, what: '' }
-      const describe = (node: Element) => `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${node.className && typeof node.className === 'string' ? `.${node.className.trim().split(/\s+/).join('.')}` : ''}`
-      return { ok: false, what: describe(found) }
-    },
-    point,
+    (el, { p, limit }) =>
+      new Promise<{ ok: boolean; what: string }>((resolve) => {
+        const started = performance.now()
+        const describe = (node: Element) => `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${node.className && typeof node.className === 'string' ? `.${node.className.trim().split(/\s+/).join('.')}` : ''}`
+        const moving = (node: Element | null): boolean => {
+          for (let at = node; at; at = at.parentElement) if (at.getAnimations().some((a) => a.playState === 'running')) return true
+          return false
+        }
+        const look = () => {
+          const found = document.elementFromPoint(p.x, p.y)
+          if (found && (el === found || el.contains(found))) resolve({ ok: true, what: '' })
+          else if (found && moving(found) && performance.now() - started < limit) requestAnimationFrame(look)
+          else resolve({ ok: false, what: found ? describe(found) : 'nothing' })
+        }
+        look()
+      }),
+    { p: point, limit: Math.min(options.timeout ?? 10000, 2000) },
   )
   if (!hit.ok) throw new Error(`tap: ${String(locator)} is covered at (${Math.round(point.x)}, ${Math.round(point.y)}) by ${hit.what}`)
   return point

@@ -52,6 +52,8 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
     isSeeking: false,
     width: 0,
     height: 0,
+    /** The home indicator's strip at the bottom of the window (px), under the band. */
+    bottomInset: 0,
     /** Items whose player holds an accepted start. */
     started: new Set<number>(),
     /** Items whose start is on its way. */
@@ -63,7 +65,9 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
   let drag: { startX: number; startFill: number } | null = null
   let moveSeq = 0
 
-  const playerHeight = () => Math.max(0, state.height - BOTTOM_BAND_PX)
+  /** The band under the players, with the home indicator's strip where the phone has one. */
+  const bandHeight = () => BOTTOM_BAND_PX + state.bottomInset
+  const playerHeight = () => Math.max(0, state.height - bandHeight())
   const rect = () => ({ x: 0, y: 0, w: state.width, h: playerHeight() })
 
   function signedUrl(index: number): string {
@@ -80,9 +84,10 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
     }
   }
 
-  function setSize(width: number, height: number) {
+  function setSize(width: number, height: number, bottomInset = 0) {
     state.width = width
     state.height = height
+    state.bottomInset = Math.max(0, bottomInset)
   }
 
   /** A player view component came (or went) for an item. */
@@ -175,8 +180,10 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
         void view.seek({ value: later })
       }
       const wanted = index === state.previewIndex && state.visible && state.isPlaying
-      if (wanted && !autoplay) void resumeView(index)
-      else if (!wanted && autoplay) void view.pause({})
+      // An autoplay start is asked again too: only the answer to a play says whether
+      // the browser let it start, and a refused one must show the play button.
+      if (wanted) void resumeView(index)
+      else if (autoplay) void view.pause({})
       enforcePoolLimit()
     } finally {
       state.starting.delete(index)
@@ -346,6 +353,7 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
     refreshSign,
     signedUrl,
     playerHeight,
+    bandHeight,
     setListener,
     removeListener,
     startCurrent,
@@ -371,13 +379,14 @@ export function formatClock(ms: number): string {
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`
 }
 
-/** The window's size and its safe-area top, as the screens read them at load. */
-export function readWindow(): { width: number; height: number; safeTop: number } {
+/** The window's size and its safe-area top and bottom insets, as the screens read them at load. */
+export function readWindow(): { width: number; height: number; safeTop: number; safeBottom: number } {
   try {
     const info = platform.system.getSystemInfo()
-    return { width: info.windowWidth, height: info.windowHeight, safeTop: info.safeArea?.top ?? 0 }
+    const safeBottom = info.safeArea ? Math.max(0, info.windowHeight - info.safeArea.bottom) : 0
+    return { width: info.windowWidth, height: info.windowHeight, safeTop: info.safeArea?.top ?? 0, safeBottom }
   } catch (error) {
     platform.log.warn('读取窗口大小失败:', error)
-    return { width: 375, height: 667, safeTop: 0 }
+    return { width: 375, height: 667, safeTop: 0, safeBottom: 0 }
   }
 }

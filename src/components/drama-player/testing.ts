@@ -57,7 +57,20 @@ export const swipeUp = (app: AppHarness) => swipe(app, { x: 180, y: 600 }, { x: 
 export const swipeDown = (app: AppHarness) => swipe(app, { x: 180, y: 200 }, { x: 180, y: 600 })
 export const swipeLeft = (app: AppHarness) => swipe(app, { x: 300, y: 400 }, { x: 40, y: 400 })
 export const swipeRight = (app: AppHarness) => swipe(app, { x: 40, y: 400 }, { x: 300, y: 400 })
-export const tapPicture = (app: AppHarness) => swipe(app, { x: 180, y: 400 }, { x: 181, y: 401 })
+
+/**
+ * A finger tap on the picture as a browser delivers it: pointer down and up at
+ * one point, then the click at the same point once the touch has ended.
+ */
+export async function tapPicture(app: AppHarness, at = { x: 180, y: 400 }): Promise<void> {
+  const pager = app.topWrapper().find('.vertical-swiper')
+  const id = pointerId++
+  await pager.trigger('pointerdown', { pointerId: id, clientX: at.x, clientY: at.y })
+  await app.platform.clock.advance(40)
+  await pager.trigger('pointerup', { pointerId: id, clientX: at.x, clientY: at.y })
+  await pager.trigger('click', { clientX: at.x, clientY: at.y })
+  await app.settle()
+}
 
 /** The player view drawn for an item of the screen on top. */
 export function playerOf(app: AppHarness, index: number): MemoryVodPlayer {

@@ -151,8 +151,8 @@ export function useDramaFeed() {
   }
 
   onLoad(async () => {
-    const { width, height } = readWindow()
-    player.setSize(width, height)
+    const { width, height, safeBottom } = readWindow()
+    player.setSize(width, height, safeBottom)
     await player.refreshSign()
     await loadFirstPage()
   })

@@ -158,6 +158,19 @@ describe('the short-drama feed: play, seek and the episode screen', () => {
     expect(app.topWrapper().find('.drama-feed__play').exists()).toBe(false)
   })
 
+  it('only a tap pauses: the click a browser sends after a swipe, or with no touch before it, leaves the drama playing', async () => {
+    const { app } = await openFeed()
+    await swipeUp(app)
+    const second = playerOf(app, 1)
+    expect(second.playing).toBe(true)
+    const pager = app.topWrapper().find('.vertical-swiper')
+    await pager.trigger('click', { clientX: 180, clientY: 200 })
+    await app.settle()
+    expect(second.playing).toBe(true)
+    await tapPicture(app)
+    expect(second.playing).toBe(false)
+  })
+
   it('progress moves the bar; "看全集" stores the second and opens the pre-created episode screen', async () => {
     const { app, tp } = await openFeed()
     playerOf(app, 0).sendProgress(5300, 8000)

@@ -11,6 +11,13 @@ import defaultAvatarUrl from '@/static/community/default-avatar.svg'
 
 export const DEFAULT_AVATAR = defaultAvatarUrl
 
+/**
+ * The layer of the feed's popups: above the tab bar the screen draws (9999),
+ * so their inputs and buttons are not under it and a tap beside them closes
+ * the popup instead of switching tab.
+ */
+export const POPUP_LAYER = 10000
+
 /** Emitted on the app's event bus after a post was published, so the feed shows it. */
 export const ARTICLE_PUBLISHED_EVENT = 'community:articlePublished'
 

@@ -35,6 +35,13 @@ export function kitToastOptions(options: ToastOptions): KitToastOptions {
   }
 }
 
+// A toast without a mask is a passing notice: as on the phone (and as the
+// plain toast does), a finger on it presses what lies beneath instead of being
+// swallowed by the notice.
+const PASS_THROUGH_CLASS = 'ov-toast--pass-through'
+const touchable = (options: KitToastOptions): KitToastOptions =>
+  options.forbidClick ? options : { ...options, className: [options.className, PASS_THROUGH_CLASS].filter(Boolean).join(' ') }
+
 /** The same toast for the entry's own plain toast. */
 export function plainToastOptions(kind: 'toast' | 'loading', options: KitToastOptions): PlainToastOptions {
   const type = kind === 'loading' ? 'loading' : options.type
@@ -87,7 +94,7 @@ export function createBrowserUi(options: BrowserUiOptions = {}): UiService {
       if (showing?.id === id) showing = null
     }
     withKit(
-      (kit) => (kind === 'toast' ? kit.showToast : kit.showLoadingToast)({ ...options, onClose }),
+      (kit) => (kind === 'toast' ? kit.showToast : kit.showLoadingToast)({ ...touchable(options), onClose }),
       // Shown only while it is still the latest: a later toast or a hide has already replaced it.
       () => {
         if (showing?.id === id) plain.show(plainToastOptions(kind, options), onClose)

@@ -6,7 +6,7 @@
  * does not start and every download fails with an error event.
  */
 import { SERVICE_WORKER_FILE, type HlsCachePlugin, type HlsCacheStatus } from './hls-cache'
-import { createHlsCacheCore, type LocalService } from './hls-cache-core'
+import { createHlsCacheCore, type LocalService, type PageLocks } from './hls-cache-core'
 import type { BrowserHlsCacheOptions } from './hls-cache-lazy'
 
 /** How long the service may take to come up (the first install copies the app's files). */
@@ -72,7 +72,16 @@ export function createBrowserHlsCache(options: BrowserHlsCacheOptions): HlsCache
     stop: () => Promise.resolve({ status: false, msg: '本地服务随应用运行' }),
   }
 
-  return createHlsCacheCore({
+  const webLocks = typeof navigator.locks?.request === 'function' ? navigator.locks : null
+  const locks: PageLocks | undefined = webLocks
+    ? {
+        hold: <T>(name: string, task: () => Promise<T>) => webLocks.request(name, task) as Promise<T>,
+        ifFree: <T>(name: string, task: () => Promise<T>) =>
+          webLocks.request(name, { ifAvailable: true }, (lock) => (lock ? task() : null)) as Promise<T | null>,
+      }
+    : undefined
+  const core = createHlsCacheCore({
+    ...(locks ? { locks } : {}),
     caches,
     fetch: (url, init) => fetch(url, { signal: init.signal, credentials: 'same-origin' }),
     scope,
@@ -80,4 +89,21 @@ export function createBrowserHlsCache(options: BrowserHlsCacheOptions): HlsCache
     server,
     log,
   })
+
+  // Without persistent storage the browser may evict downloads silently when space runs short.
+  let keepAsked = false
+  const askToKeep = async () => {
+    const storage = navigator.storage as StorageManager | undefined
+    if (!storage?.persist || (await storage.persisted())) return
+    log.log('离线缓存持久保存:', await storage.persist())
+  }
+  return {
+    ...core,
+    start(options) {
+      core.start(options)
+      if (keepAsked) return
+      keepAsked = true
+      askToKeep().catch((error: unknown) => log.warn('离线缓存持久保存请求失败:', error))
+    },
+  }
 }

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import { platform } from '@/platform'
 import { MemoryCacheStorage } from './hls-cache-memory'
-import { createHlsCacheCore, type HlsCacheCore } from './hls-cache-core'
-import { MEDIA_CACHE_NAME, type CacheTaskEvent, type HlsCacheFinish, type HlsCacheStatus } from './hls-cache'
+import { createHlsCacheCore, type HlsCacheCore, type HlsCacheCoreDeps, type PageLocks } from './hls-cache-core'
+import { MANIFEST_FILE, MEDIA_CACHE_NAME, formatSize, type CacheTaskEvent, type HlsCacheFinish, type HlsCacheStatus } from './hls-cache'
 import { createMediaSigner } from '../../../server/media-sign'
 import { serveMedia } from '../../../server/media'
 
@@ -20,6 +20,24 @@ let events: CacheTaskEvent[]
 let fetched: string[]
 /** Addresses (path + query) that answer HTTP 502. */
 let broken: Set<string>
+
+/** Locks shared by the pages made with them, as a browser's Web Locks are. */
+function pageLocks(): PageLocks {
+  const held = new Map<string, Promise<unknown>>()
+  const hold = <T>(name: string, task: () => Promise<T>): Promise<T> => {
+    const run = (held.get(name) ?? Promise.resolve()).then(task)
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    )
+    held.set(name, settled)
+    void settled.then(() => {
+      if (held.get(name) === settled) held.delete(name)
+    })
+    return run
+  }
+  return { hold, ifFree: async (name, task) => (held.has(name) ? null : hold(name, task)) }
+}
 
 beforeEach(() => {
   caches = new MemoryCacheStorage()
@@ -90,6 +108,28 @@ describe('a download', () => {
     // A relative address is the same download as its absolute form, and its local address answers too.
     expect(await finish(`${ORIGIN}${EP1}`)).toEqual(done)
     expect(await finish(done.localUrl ?? '')).toEqual(done)
+  })
+
+  it('reports the size of every file it stored, however the files\' arrivals interleave', async () => {
+    core.start({ url: EP1 })
+    await core.idle()
+    const cache = await caches.open(MEDIA_CACHE_NAME)
+    let stored = 0
+    for (const { url } of await cache.keys()) {
+      if (!url.endsWith(MANIFEST_FILE)) stored += (await (await cache.match(url))?.arrayBuffer())?.byteLength ?? 0
+    }
+    // The media alone is over 60 KB; a lost update would leave out whole segments.
+    expect(stored).toBeGreaterThan(60_000)
+    expect(events.at(-1)?.totalSize).toBe(formatSize(stored))
+    expect(JSON.parse(await fetchLocal(`${(await finish(EP1)).localUrl?.replace(/index\.m3u8$/, '')}${MANIFEST_FILE}`))).toMatchObject({ bytes: stored })
+  })
+
+  it('a file the cache refuses fails the download, and nothing is complete', async () => {
+    ;(await caches.open(MEDIA_CACHE_NAME)).putError = new Error('QuotaExceededError')
+    core.start({ url: EP1 })
+    await core.idle()
+    expect(events.at(-1)).toMatchObject({ evenType: 'onDownloadError', state: 4 })
+    expect((await finish(EP1)).status).toBe(false)
   })
 
   it('a complete download started again succeeds at once without fetching', async () => {
@@ -204,5 +244,61 @@ describe('the cache', () => {
     expect(seen.map((e) => e.evenType)).toEqual(['onDownloadPending', 'onDownloadError'])
     const answer = await new Promise<HlsCacheFinish>((resolve) => bare.isDownloadFinish({ url: EP1, complete: resolve }))
     expect(answer.status).toBe(false)
+  })
+})
+
+describe('two pages of the app', () => {
+  it('a page clearing a download that another page runs leaves it alone; starting it waits, then finds it complete', async () => {
+    const locks = pageLocks()
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const page = (fetch: HlsCacheCoreDeps['fetch']) => {
+      const seen: CacheTaskEvent[] = []
+      const plugin = createHlsCacheCore({
+        caches,
+        locks,
+        scope: SCOPE,
+        baseUrl: SCOPE,
+        log: platform.log,
+        server: { start: async () => ({ status: true }), stop: async () => ({ status: false }) },
+        fetch,
+      })
+      plugin.eventListener({ process: (event) => void seen.push(event) })
+      return { plugin, seen }
+    }
+    const served = async (url: string) => {
+      const address = new URL(url)
+      const answer = await serveMedia(MEDIA_DIR, address.pathname.replace(/^\/media\//, ''), address.search, signer)
+      return new Response(typeof answer.body === 'string' ? answer.body : new Uint8Array(answer.body), { status: answer.status, headers: answer.headers })
+    }
+    const a = page(async (url) => {
+      if (url.includes('seg03')) await gate
+      return served(url)
+    })
+    const bFetched: string[] = []
+    const b = page(async (url) => {
+      bFetched.push(url)
+      return served(url)
+    })
+
+    a.plugin.start({ url: EP1 })
+    await new Promise<void>((resolve) => {
+      const check = () => (a.seen.some((e) => e.evenType === 'onDownloadProgress') ? resolve() : setTimeout(check, 1))
+      check()
+    })
+    const answer = await new Promise<HlsCacheStatus>((resolve) => b.plugin.clearCache({ url: EP1, complete: resolve }))
+    expect(answer.status).toBe(false)
+    b.plugin.start({ url: EP1 })
+
+    release()
+    await a.plugin.idle()
+    await b.plugin.idle()
+    expect(a.seen.at(-1)?.evenType).toBe('onDownloadSuccess')
+    expect(b.seen.map((e) => e.evenType)).toEqual(['onDownloadPending', 'onDownloadSuccess'])
+    expect(bFetched).toEqual([])
+    const done = await new Promise<HlsCacheFinish>((resolve) => b.plugin.isDownloadFinish({ url: EP1, complete: resolve }))
+    expect(await fetchLocal(done.localUrl ?? '')).toContain('#EXTM3U')
   })
 })

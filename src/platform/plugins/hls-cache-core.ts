@@ -19,13 +19,14 @@ import {
   formatSize,
   localFolder,
   localKeyOf,
+  redactedAddress,
   requireUrl,
   type CacheEventType,
   type CacheTaskEvent,
   type HlsCachePlugin,
   type HlsCacheStatus,
 } from './hls-cache'
-import { planDownload, redactedAddress, type RemoteFile } from './hls-cache-playlist'
+import { planDownload, type RemoteFile } from './hls-cache-playlist'
 
 /** The part of a Cache that the plug-in uses (the browser's `Cache` is one). */
 export interface CacheLike {
@@ -47,6 +48,18 @@ export interface LocalService {
   stop(): Promise<HlsCacheStatus>
 }
 
+/**
+ * Locks that every page of the app shares (the browser's Web Locks). A task
+ * holds its download's lock while it runs; clearing a download another page
+ * is running leaves it alone.
+ */
+export interface PageLocks {
+  /** Runs `task` holding `name`, once no other page holds it. */
+  hold<T>(name: string, task: () => Promise<T>): Promise<T>
+  /** Runs `task` holding `name` unless another page holds it; null then. */
+  ifFree<T>(name: string, task: () => Promise<T>): Promise<T | null>
+}
+
 export interface HlsCacheCoreDeps {
   /** null where the device has no Cache Storage: every download fails. */
   caches: CacheStorageLike | null
@@ -59,6 +72,8 @@ export interface HlsCacheCoreDeps {
   log: LogService
   /** Files fetched at once within one task. Default 4. */
   concurrency?: number
+  /** Without them, only this page's own tasks are known. */
+  locks?: PageLocks
 }
 
 export interface HlsCacheCore extends HlsCachePlugin {
@@ -87,6 +102,9 @@ async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))
   return Array.from(new Uint8Array(digest).subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('')
 }
+
+/** Fetched files that may wait for the cache's write at a time. */
+const MAX_UNSTORED = 8
 
 const later = (fn: () => void) => {
   void Promise.resolve().then(fn)
@@ -130,18 +148,32 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
     return response.text()
   }
 
-  /** Fetches one file into the cache unless it is there; its size in bytes. */
-  async function fetchFile(cache: CacheLike, folder: string, file: RemoteFile, signal: AbortSignal): Promise<number> {
+  /**
+   * Fetches one file into the cache unless it is kept already (`kept`: the
+   * addresses of the download's folder in the cache). Resolves with the
+   * file's size once its body has arrived; `stored` settles once the cache
+   * holds it, so the next request need not wait for the cache's write.
+   */
+  async function fetchFile(
+    cache: CacheLike,
+    folder: string,
+    file: RemoteFile,
+    kept: ReadonlySet<string>,
+    signal: AbortSignal,
+  ): Promise<{ size: number; stored: Promise<void> }> {
     const local = folder + file.name
-    const kept = await cache.match(local)
-    if (kept) return Number(kept.headers.get('content-length')) || (await kept.arrayBuffer()).byteLength
+    if (kept.has(local)) {
+      const stored = await cache.match(local)
+      if (stored) return { size: Number(stored.headers.get('content-length')) || (await stored.arrayBuffer()).byteLength, stored: Promise.resolve() }
+    }
     const response = await deps.fetch(file.url, { signal })
     if (!response.ok) throw new Error(`HTTP ${response.status}: ${redactedAddress(file.url)}`)
-    const body = await response.arrayBuffer()
+    // A blob, not an array buffer: the body is handed on to the cache as it is, without a copy.
+    const body = await response.blob()
     if (signal.aborted) throw new CancelledError()
     const type = response.headers.get('content-type') ?? 'application/octet-stream'
-    await cache.put(local, new Response(body, { headers: { 'content-type': type, 'content-length': String(body.byteLength) } }))
-    return body.byteLength
+    const stored = cache.put(local, new Response(body, { headers: { 'content-type': type, 'content-length': String(body.size) } }))
+    return { size: body.size, stored }
   }
 
   /**
@@ -169,8 +201,23 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
     if (failure) throw signal.aborted ? new CancelledError() : failure.reason
   }
 
+  const taskLock = (key: string) => `ov-hls-task:${key}`
+
+  /** Runs the task holding its download's lock, so no other page downloads or clears it meanwhile. */
+  async function runHolding(task: Task): Promise<void> {
+    const key = await task.key.catch(() => null)
+    // An address without a key fails in `run`, which reports it.
+    if (key === null || !deps.locks) return run(task)
+    return deps.locks.hold(taskLock(key), () => run(task))
+  }
+
   async function run(task: Task): Promise<void> {
     const cancelled = task.cancel.signal
+    // Cleared or paused while it waited for another page's download of the same address.
+    if (cancelled.aborted) return
+    // Files on their way into the cache. The task ends only once none is, so a clear that waits for it finds them all.
+    const unstored = new Set<Promise<void>>()
+    const storeFailures: unknown[] = []
     try {
       const cache = await media()
       const folder = localFolder(deps.scope, await task.key)
@@ -180,10 +227,25 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
       }
       emit('onDownloadPrepare', task, 0, 0)
       const plan = await planDownload(absolute(task.url), (url) => fetchText(url, cancelled))
+      // One listing instead of a lookup per file: only a download started before has files here.
+      const kept = new Set((await cache.keys()).map((entry) => entry.url).filter((url) => url.startsWith(folder)))
       let bytes = 0
       let fetched = 0
       await inTurns(plan.files, concurrency, cancelled, async (file) => {
-        bytes += await fetchFile(cache, folder, file, cancelled)
+        // Files wait in memory for the cache only so many at a time.
+        while (unstored.size >= MAX_UNSTORED) await Promise.race(unstored)
+        if (storeFailures.length > 0) throw storeFailures[0]
+        const { size, stored } = await fetchFile(cache, folder, file, kept, cancelled)
+        const settled: Promise<void> = stored.then(
+          () => void unstored.delete(settled),
+          (error: unknown) => {
+            storeFailures.push(error)
+            unstored.delete(settled)
+          },
+        )
+        unstored.add(settled)
+        // Added once the file is in: several files are under way at a time.
+        bytes += size
         fetched++
         const percent = Math.floor((fetched * 100) / plan.files.length)
         if (percent !== task.lastPercent) {
@@ -191,6 +253,8 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
           emit('onDownloadProgress', task, percent, 0)
         }
       })
+      await Promise.all(unstored)
+      if (storeFailures.length > 0) throw storeFailures[0]
       const texts = plan.playlists.map((p) => ({ name: p.name, body: new TextEncoder().encode(p.text) }))
       bytes += texts.reduce((sum, t) => sum + t.body.byteLength, 0)
       const totalSize = formatSize(bytes)
@@ -212,6 +276,7 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
       }
       emit('onDownloadSuccess', task, 100, totalSize)
     } catch (error) {
+      await Promise.all(unstored)
       if (cancelled.aborted) return
       deps.log.warn('离线下载失败:', redactedAddress(task.url), error instanceof Error ? error.message : error)
       emit('onDownloadError', task, task.lastPercent, 0)
@@ -234,7 +299,7 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
     const next = waiting.shift()
     if (!next) return
     running = next
-    next.done = run(next).finally(() => {
+    next.done = runHolding(next).finally(() => {
       running = null
       pump()
     })
@@ -332,11 +397,15 @@ export function createHlsCacheCore(deps: HlsCacheCoreDeps): HlsCacheCore {
           }
           const key = await keyOf(url)
           await cancelTasks(key)
-          const cache = await media()
-          const folder = localFolder(deps.scope, key)
-          const entries = (await cache.keys()).filter((entry) => entry.url.startsWith(folder))
-          await Promise.all(entries.map((entry) => cache.delete(entry.url)))
-          options.complete?.({ status: true, msg: `已清空缓存 (${entries.length})` })
+          const clear = async () => {
+            const cache = await media()
+            const folder = localFolder(deps.scope, key)
+            const entries = (await cache.keys()).filter((entry) => entry.url.startsWith(folder))
+            await Promise.all(entries.map((entry) => cache.delete(entry.url)))
+            return entries.length
+          }
+          const cleared = deps.locks ? await deps.locks.ifFree(taskLock(key), clear) : await clear()
+          options.complete?.(cleared === null ? { status: false, msg: '另一页面正在下载' } : { status: true, msg: `已清空缓存 (${cleared})` })
         } catch (error) {
           deps.log.warn('清空离线缓存失败:', error)
           options.complete?.(failure(error))

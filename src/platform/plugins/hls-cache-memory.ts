@@ -45,6 +45,8 @@ export class MemoryHlsCache implements HlsCachePlugin {
   readonly finished = new Map<string, string>()
   /** What `getCacheSize` answers. */
   cacheSize: number | undefined = 0
+  /** While set, `clearCache` keeps everything and answers that it failed, with this message. */
+  clearFailure: string | null = null
   /** The next call of a method throws this (once). */
   readonly throwOn: Partial<Record<HlsCacheMethod, Error>> = {}
   private nextKey = 1
@@ -84,6 +86,11 @@ export class MemoryHlsCache implements HlsCachePlugin {
 
   clearCache(options: { url?: string; complete?: (result: HlsCacheStatus) => void } = {}): void {
     this.enter('clearCache', options)
+    const failure = this.clearFailure
+    if (failure !== null) {
+      later(() => options.complete?.({ status: false, msg: failure }))
+      return
+    }
     const url = options.url
     if (url === undefined) this.finished.clear()
     for (const [remote, local] of this.finished) if (remote === url || local === url) this.finished.delete(remote)

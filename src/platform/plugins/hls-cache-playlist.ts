@@ -6,7 +6,7 @@
  * Local playlists name their files relatively and carry no signature, so
  * they keep playing after the remote signature has expired.
  */
-import { INDEX_PLAYLIST } from './hls-cache'
+import { INDEX_PLAYLIST, redactedAddress } from './hls-cache'
 
 export interface RemoteFile {
   /** Absolute remote address, signature included. */
@@ -48,11 +48,6 @@ function checkPlaylist(text: string, url: string): void {
   if (!text.replace(/^\uFEFF/, '').trimStart().startsWith('#EXTM3U')) throw new PlaylistError(`not an HLS playlist: ${redactedAddress(url)}`)
 }
 
-/** The address without its query (the signature), for messages. */
-export function redactedAddress(url: string): string {
-  const cut = url.search(/[?#]/)
-  return cut < 0 ? url : `${url.slice(0, cut)}?…`
-}
 
 export function isMasterPlaylist(text: string): boolean {
   return lines(text).some((line) => line.startsWith('#EXT-X-STREAM-INF:'))

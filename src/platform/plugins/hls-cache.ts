@@ -113,6 +113,12 @@ export function isLocalMediaAddress(url: string): boolean {
   return path.includes(`/${HLS_CACHE_DIR}/`)
 }
 
+/** The address without its query and fragment (where the media signature lives), for logs and messages. */
+export function redactedAddress(url: string): string {
+  const cut = url.search(/[?#]/)
+  return cut < 0 ? url : `${url.slice(0, cut)}?…`
+}
+
 /** A byte count as the list shows it: "850KB", "12.40MB". */
 export function formatSize(bytes: number): string {
   if (!Number.isFinite(bytes) || bytes <= 0) return '0KB'

@@ -97,6 +97,15 @@ describe('the browser preload manager', () => {
     expect(m.warnings).toHaveLength(2)
   })
 
+  it('logs a failed playlist without its signature', async () => {
+    const m = manager({})
+    m.handle.init({ docPath: '/_doc/', maxCacheSizeMB: 1000 })
+    await flushPromises()
+    m.handle.startPreload({ url: `/media/missing.m3u8${SIGN}`, preloadSize: 5 })
+    await flushPromises()
+    expect(m.warnings).toEqual([['预加载失败:', '/media/missing.m3u8?…', new Error('HTTP 403')]])
+  })
+
   it('stops preloading once the cache bound is reached', async () => {
     const m = manager({}, 1024 * 1024)
     m.handle.init({ docPath: '/_doc/', maxCacheSizeMB: 1 })

@@ -9,6 +9,7 @@
  * any other file its first bytes. The twin records the calls and is scripted
  * by tests.
  */
+import { redactedAddress } from './hls-cache'
 
 export interface PreloadInitOptions {
   /** The app's documents folder as an absolute path (the players' `docPath`). */
@@ -182,7 +183,7 @@ export function createBrowserPreload(deps: BrowserPreloadDeps): PreloadPlugin {
           preload(url, options.preloadSize).then(
             (bytes) => report({ eventType: 'onComplete', url, bytes }),
             (error: unknown) => {
-              deps.log.warn('预加载失败:', url, error)
+              deps.log.warn('预加载失败:', redactedAddress(url), error)
               report({ status: false, eventType: 'onError', url, msg: error instanceof Error ? error.message : String(error) })
             },
           )

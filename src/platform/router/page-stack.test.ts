@@ -409,6 +409,20 @@ describe('opening from an address', () => {
     expect(take()).toEqual(['detail:unload', 'movies:show'])
   })
 
+  it.each([
+    { named: 'a tab screen', address: MOVIES, early: [MOVIES], late: [FEED] },
+    { named: 'the entry screen', address: WORKS, early: [FEED], late: [FEED] },
+  ])('keeps $named the address named against a switch asked for while it opens, not against a later one', async ({ address, early, late }) => {
+    const { router, stack } = rig()
+    const opening = router.start(address)
+    const launch = router.switchTab(FEED)
+    await opening
+    await launch
+    expect(stack()).toEqual(early)
+    await router.switchTab(FEED)
+    expect(stack()).toEqual(late)
+  })
+
   it('switches normally once the rule is spent or the user has navigated', async () => {
     const spent = rig()
     await spent.router.start(DETAIL)

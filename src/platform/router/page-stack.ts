@@ -105,6 +105,10 @@ export class PageStack {
    * navigated since. See `switchTab`.
    */
   private linked: PageInstance | null = null
+  /** The tab screen the address named at start (none when it named the entry screen or no tab). */
+  private addressTab: PageInstance | null = null
+  /** From the call of `start` until its first screen is open. */
+  private starting = false
   private readonly preloadLimit: number
 
   constructor(private readonly options: PageStackOptions) {
@@ -148,7 +152,8 @@ export class PageStack {
    * An unknown address opens the entry screen alone.
    */
   start(initialUrl?: string): Promise<void> {
-    return this.run(async () => {
+    if (!this.started) this.starting = true
+    const opening = this.run(async () => {
       if (this.started) this.refuse('start', 'the router has already started')
       this.started = true
       const entry = this.target('start', this.options.entry)
@@ -166,6 +171,7 @@ export class PageStack {
       const bottomLoad = this.loadComponent('start', bottom.route)
       const linkedLoad = linked ? this.loadComponent('start', linked.route).catch(() => null) : Promise.resolve(null)
       const bottomPage = this.newPage(bottom, await bottomLoad)
+      if (bottom.route.path !== entry.route.path) this.addressTab = bottomPage
       const linkedComponent = await linkedLoad
       const linkedPage = linked && linkedComponent ? this.newPage(linked, linkedComponent) : null
       if (!linkedPage) {
@@ -175,6 +181,11 @@ export class PageStack {
       await this.place([bottomPage, linkedPage], { fresh: [bottomPage, linkedPage] })
       this.linked = linkedPage
     })
+    void opening.then(
+      () => (this.starting = false),
+      () => (this.starting = false),
+    )
+    return opening
   }
 
   navigateTo(url: string): Promise<void> {
@@ -233,11 +244,17 @@ export class PageStack {
    * since start, the switch only replaces the tab screen underneath it (the new
    * tab screen loads hidden) and the linked screen stays. The rule is spent by
    * that switch or by any other navigation.
+   *
+   * A tab screen the address named stays too: a switch asked for while the
+   * first screen is still opening (only the launch can ask so early, nobody
+   * has seen a tab bar yet) leaves it shown.
    */
   switchTab(url: string): Promise<void> {
+    const early = this.starting
     return this.run(async () => {
       const target = this.target('switchTab', url)
       if (!target.route.tab) this.refuse('switchTab', `"${target.route.path}" is not a tab screen`)
+      if (early && this.addressTab && this.stack.length === 1 && this.stack[0] === this.addressTab) return
       const alive = this.tabs.get(target.route.path)
       const page = alive ?? this.newPage(target, await this.loadComponent('switchTab', target.route))
       const fresh = alive ? [] : [page]

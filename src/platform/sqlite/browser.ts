@@ -1,6 +1,6 @@
 import type { SqliteService } from '../types'
 import { createIndexedDbFileStore } from './file-store'
-import { createSqliteService } from './service'
+import { createSqliteService, webLock } from './service'
 
 /**
  * The browser's SQLite: sql.js and its WebAssembly load on the first open, so
@@ -9,6 +9,7 @@ import { createSqliteService } from './service'
 export function createBrowserSqlite(factory: () => IDBFactory = () => indexedDB): SqliteService {
   return createSqliteService({
     files: createIndexedDbFileStore(factory),
+    ...webLock(),
     loadEngine: async () => {
       const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
         import('sql.js'),

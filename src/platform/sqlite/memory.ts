@@ -1,7 +1,8 @@
 /**
  * The SQLite twin for tests: the same service on real sql.js in Node, with
  * files in a private fake IndexedDB. Controls: read the stored files, list the
- * writes in order, make writes fail.
+ * writes in order, make writes fail. Two twins over one fake IndexedDB with
+ * one `sharedLock` are two pages of the app.
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -9,7 +10,7 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js'
 import { IDBFactory } from 'fake-indexeddb'
 import type { SqliteService } from '../types'
 import { createIndexedDbFileStore, type FileStore } from './file-store'
-import { createSqliteService } from './service'
+import { createSqliteService, type SharedLock } from './service'
 
 let engine: Promise<SqlJsStatic> | null = null
 
@@ -39,7 +40,23 @@ export interface MemorySqlite extends SqliteService {
   engine(): Promise<SqlJsStatic>
 }
 
-export function createMemorySqlite(idb: IDBFactory = new IDBFactory()): MemorySqlite {
+/** A lock that the twins given it share, as the pages of one browser share theirs. */
+export function sharedLock(): SharedLock {
+  const held = new Map<string, Promise<unknown>>()
+  return <T>(name: string, task: () => Promise<T>): Promise<T> => {
+    const run = (held.get(name) ?? Promise.resolve()).then(task)
+    held.set(
+      name,
+      run.then(
+        () => undefined,
+        () => undefined,
+      ),
+    )
+    return run
+  }
+}
+
+export function createMemorySqlite(idb: IDBFactory = new IDBFactory(), lock?: SharedLock): MemorySqlite {
   const stored = createIndexedDbFileStore(() => idb)
   const writes: FileWrite[] = []
   const twin = {
@@ -51,12 +68,14 @@ export function createMemorySqlite(idb: IDBFactory = new IDBFactory()): MemorySq
       read: (path: string) => stored.read(path),
       async write(path: string, data: Uint8Array) {
         if (twin.writeError) throw twin.writeError
-        await stored.write(path, data)
+        const stamp = await stored.write(path, data)
         writes.push({ path, data: data.slice() })
+        return stamp
       },
+      stamp: (path: string) => stored.stamp(path),
     } satisfies FileStore,
   }
-  const service = createSqliteService({ files: twin.files, loadEngine: loadNodeEngine })
+  const service = createSqliteService({ files: twin.files, loadEngine: loadNodeEngine, ...(lock ? { lock } : {}) })
   return Object.assign(twin, {
     open: service.open,
     isOpen: service.isOpen,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SQLITE_ERROR } from '../types'
-import { createMemorySqlite } from './memory'
+import { IDBFactory } from 'fake-indexeddb'
+import { createMemorySqlite, sharedLock, type MemorySqlite } from './memory'
 
 describe('sqlite service', () => {
   it('binds values, reports changes and the last row id', async () => {
@@ -54,5 +55,63 @@ describe('sqlite service', () => {
     }, SQLITE_ERROR.STATEMENT_FAILED],
   ])('refuses %s', async (_name, act, code) => {
     await expect(act(createMemorySqlite())).rejects.toMatchObject({ code })
+  })
+})
+
+describe('the file store', () => {
+  it('adds its store to a database that something else made without one', async () => {
+    const idb = new IDBFactory()
+    await new Promise<void>((resolve, reject) => {
+      const request = idb.open('orvind-files')
+      request.onsuccess = () => {
+        request.result.close()
+        resolve()
+      }
+      request.onerror = () => reject(request.error ?? new Error('open failed'))
+    })
+    const sqlite = createMemorySqlite(idb)
+    await expect(sqlite.open('db', 'a.db')).resolves.toMatchObject({ created: true })
+    await sqlite.execute('db', 'CREATE TABLE t (v TEXT)')
+    const again = createMemorySqlite(idb)
+    await again.open('db', 'a.db')
+    await expect(again.select('db', "SELECT name FROM sqlite_master WHERE name = 't'")).resolves.toEqual([{ name: 't' }])
+  })
+})
+
+describe('two pages of the app on one file', () => {
+  async function pages(count: number): Promise<MemorySqlite[]> {
+    const idb = new IDBFactory()
+    const lock = sharedLock()
+    const all = Array.from({ length: count }, () => createMemorySqlite(idb, lock))
+    for (const page of all) {
+      await page.open('db', 'a.db')
+      await page.execute('db', 'CREATE TABLE IF NOT EXISTS t (v TEXT UNIQUE)')
+    }
+    return all
+  }
+  const values = async (page: MemorySqlite) => (await page.select('db', 'SELECT v FROM t ORDER BY v')).map((row) => row.v)
+
+  it('writing in turns, neither loses the other\'s rows, and each reads the other\'s', async () => {
+    const [a, b] = (await pages(2)) as [MemorySqlite, MemorySqlite]
+    for (const [page, value] of [[a, 'a1'], [b, 'b1'], [a, 'a2'], [b, 'b2']] as const) await page.execute('db', 'INSERT INTO t VALUES (?)', [value])
+    await b.execute('db', 'DELETE FROM t WHERE v = ?', ['a1'])
+    expect(await values(a)).toEqual(['a2', 'b1', 'b2'])
+    expect(await values(b)).toEqual(['a2', 'b1', 'b2'])
+    // Opened again later (a reload), the file holds them all.
+    const again = createMemorySqlite(a.idb)
+    await again.open('db', 'a.db')
+    expect(await values(again)).toEqual(['a2', 'b1', 'b2'])
+  })
+
+  it('statements the pages start at the same moment run one at a time', async () => {
+    const all = await pages(3)
+    await Promise.all(all.flatMap((page, n) => [1, 2, 3].map((i) => page.execute('db', 'INSERT INTO t VALUES (?)', [`${n}-${i}`]))))
+    expect(await values(all[0] as MemorySqlite)).toHaveLength(9)
+  })
+
+  it('a row another page inserted clashes with the same row inserted here', async () => {
+    const [a, b] = (await pages(2)) as [MemorySqlite, MemorySqlite]
+    await a.execute('db', 'INSERT INTO t VALUES (?)', ['x'])
+    await expect(b.execute('db', 'INSERT INTO t VALUES (?)', ['x'])).rejects.toMatchObject({ code: SQLITE_ERROR.UNIQUE_CONSTRAINT })
   })
 })

@@ -2,6 +2,11 @@
  * The SQLite service over sql.js (SQLite compiled to WebAssembly): the whole
  * database lives in memory and its file image is written back to a file store
  * after every statement that changed it.
+ *
+ * Several pages of the app (tabs) may hold the same file. Each statement runs
+ * under a lock that the pages share (by the file's path), and first reads the
+ * file again when another page has written it since this one last read or
+ * wrote it, so no page writes back an image that lacks another page's rows.
  */
 import type { Database, SqlJsStatic } from 'sql.js'
 import {
@@ -15,10 +20,21 @@ import {
 } from '../types'
 import type { FileStore } from './file-store'
 
+/** Runs `task` while holding the lock `name`, which every page of the app shares. */
+export type SharedLock = <T>(name: string, task: () => Promise<T>) => Promise<T>
+
+/** The browser's Web Locks, shared by every page of the origin; nothing where the browser has none. */
+export function webLock(locks: LockManager | undefined = globalThis.navigator?.locks): { lock?: SharedLock } {
+  if (!locks) return {}
+  return { lock: <T>(name: string, task: () => Promise<T>) => locks.request(name, { mode: 'exclusive' }, task) as Promise<T> }
+}
+
 export interface SqliteServiceOptions {
   /** Loads the engine; called on the first open only. */
   loadEngine: () => Promise<SqlJsStatic>
   files: FileStore
+  /** Without one, statements are ordered within this page only. */
+  lock?: SharedLock
 }
 
 interface OpenDatabase {
@@ -26,6 +42,8 @@ interface OpenDatabase {
   db: Database
   /** Changed since the file was last written (a write inside a transaction waits for its end). */
   dirty: boolean
+  /** The file's stamp as this page last read or wrote it. */
+  stamp: string | null
 }
 
 // SQLite's extended result codes for a UNIQUE and a PRIMARY KEY clash.
@@ -76,6 +94,9 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
     return run
   }
 
+  const holding = <T>(path: string, task: () => Promise<T>): Promise<T> =>
+    options.lock ? options.lock(`ov-sqlite:${path}`, task) : task()
+
   const loadEngine = (): Promise<SqlJsStatic> => {
     engine ??= options.loadEngine().catch((error: unknown) => {
       engine = null
@@ -100,21 +121,50 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
       throw new SqliteError(SQLITE_ERROR.WRITE_FAILED, messageOf(error))
     }
     try {
-      await options.files.write(entry.path, image)
+      entry.stamp = await options.files.write(entry.path, image)
     } catch (error) {
       throw new SqliteError(SQLITE_ERROR.WRITE_FAILED, messageOf(error))
     }
     entry.dirty = false
   }
 
+  /** Reads the file again when another page has written it since. */
+  const refresh = async (entry: OpenDatabase): Promise<void> => {
+    // Changes of an open transaction live only here; they are written when it ends.
+    if (entry.dirty) return
+    let image: Uint8Array | null
+    try {
+      const stamp = await options.files.stamp(entry.path)
+      if (stamp === entry.stamp) return
+      image = await options.files.read(entry.path)
+      if (image === null) return
+      const SQL = await loadEngine()
+      const db = new SQL.Database(image)
+      entry.db.close()
+      entry.db = db
+      entry.stamp = stamp
+    } catch (error) {
+      throw new SqliteError(SQLITE_ERROR.STATEMENT_FAILED, `reading the file again failed: ${messageOf(error)}`)
+    }
+  }
+
+  /** Runs `task` on the open database `name`, under the shared lock and on the file as last written. */
+  const onCurrent = <T>(name: string, task: (entry: OpenDatabase) => Promise<T>): Promise<T> =>
+    inTurn(() => {
+      const entry = opened(name)
+      return holding(entry.path, async () => {
+        await refresh(entry)
+        return task(entry)
+      })
+    })
+
   /** Runs one statement, handing each row to `onRow`, and writes the file back when it changed. */
   const run = async (
-    name: string,
+    entry: OpenDatabase,
     sql: string,
     params: readonly SqlValue[],
     onRow?: (row: SqlRow) => void,
   ): Promise<SqlRunResult> => {
-    const entry = opened(name)
     const before = changeMark(entry.db)
     let after = before
     try {
@@ -136,6 +186,37 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
     return { changes: after.rows - before.rows, lastInsertRowid: Number(result?.values[0]?.[0] ?? 0) }
   }
 
+  /** Opens the file at `path` under `name`, creating it when there is none (the shared lock held). */
+  const openFile = async (SQL: SqlJsStatic, name: string, path: string): Promise<SqliteOpenResult> => {
+    let image: Uint8Array | null
+    let stamp: string | null
+    try {
+      ;[image, stamp] = await Promise.all([options.files.read(path), options.files.stamp(path)])
+    } catch (error) {
+      throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, messageOf(error))
+    }
+    const db = new SQL.Database(image)
+    try {
+      // sql.js reads the file lazily; a damaged image shows on the first query.
+      db.exec('SELECT count(*) FROM sqlite_master')
+    } catch (error) {
+      db.close()
+      throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, messageOf(error))
+    }
+    const entry: OpenDatabase = { path, db, dirty: false, stamp }
+    if (image === null) {
+      // As SQLite does, opening a file that is not there creates it.
+      try {
+        await writeBack(entry)
+      } catch (error) {
+        db.close()
+        throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, messageOf(error))
+      }
+    }
+    open.set(name, entry)
+    return { name, path, created: image === null }
+  }
+
   return {
     open(name, path) {
       return inTurn(async (): Promise<SqliteOpenResult> => {
@@ -144,33 +225,16 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
           if (existing.path === path) return { name, path, created: false }
           throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, `database "${name}" is open at ${existing.path}`)
         }
+        // The engine loads outside the lock: other pages need not wait for it. The file store
+        // opens meanwhile (what it reads now is read again under the lock).
+        void options.files.stamp(path).catch(() => null)
         let SQL: SqlJsStatic
-        let image: Uint8Array | null
         try {
-          ;[SQL, image] = await Promise.all([loadEngine(), options.files.read(path)])
+          SQL = await loadEngine()
         } catch (error) {
           throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, messageOf(error))
         }
-        const db = new SQL.Database(image)
-        try {
-          // sql.js reads the file lazily; a damaged image shows on the first query.
-          db.exec('SELECT count(*) FROM sqlite_master')
-        } catch (error) {
-          db.close()
-          throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, messageOf(error))
-        }
-        const entry: OpenDatabase = { path, db, dirty: false }
-        if (image === null) {
-          // As SQLite does, opening a file that is not there creates it.
-          try {
-            await writeBack(entry)
-          } catch (error) {
-            db.close()
-            throw new SqliteError(SQLITE_ERROR.OPEN_FAILED, messageOf(error))
-          }
-        }
-        open.set(name, entry)
-        return { name, path, created: image === null }
+        return holding(path, () => openFile(SQL, name, path))
       })
     },
     isOpen(name, path) {
@@ -178,20 +242,19 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
       return entry !== undefined && (path === undefined || entry.path === path)
     },
     close(name) {
-      return inTurn(async () => {
-        const entry = opened(name)
+      return onCurrent(name, async (entry) => {
         if (entry.dirty) await writeBack(entry)
         entry.db.close()
         open.delete(name)
       })
     },
     execute(name, sql, params = []) {
-      return inTurn(() => run(name, sql, params))
+      return onCurrent(name, (entry) => run(entry, sql, params))
     },
     select(name, sql, params = []) {
-      return inTurn(async () => {
+      return onCurrent(name, async (entry) => {
         const rows: SqlRow[] = []
-        await run(name, sql, params, (row) => rows.push(row))
+        await run(entry, sql, params, (row) => rows.push(row))
         return rows
       })
     },

@@ -99,14 +99,13 @@ export function createEpisodePicker(store: DownloadStore): EpisodePicker {
       if (error instanceof SqliteError && error.code === SQLITE_ERROR.UNIQUE_CONSTRAINT) toast(PICKER_TOAST.alreadyDownloaded)
       return
     }
-    if (store.downloadList.length === 0) {
-      // Started before the entry is appended, and appended before any event of it can arrive.
-      store.startDownload({ url: row.url }).then(
-        () => toast(PICKER_TOAST.started),
-        (error: unknown) => platform.log.error('下载启动失败: ', error instanceof Error ? error.message : error),
-      )
-    }
-    store.queueEntry({ id: row.video_id, url: row.url })
+    // Queued before it starts, so it is the head before any event of its download can arrive.
+    store.enqueue({ id: row.video_id, url: row.url }).then(
+      (started) => {
+        if (started) toast(PICKER_TOAST.started)
+      },
+      (error: unknown) => platform.log.error('下载启动失败: ', error instanceof Error ? error.message : error),
+    )
   }
 
   return {

@@ -20,6 +20,7 @@ const ENTRY: RouteDef = {
   style: {},
 }
 const SIGN = '?auth_key=1798452000-77aa'
+const REMOTE = (n: number) => `/media/ep${n}/index.m3u8${SIGN}`
 const LOCAL = (n: number) => `http://localhost/__hls-cache__/${String(n).padStart(32, '0')}/index.m3u8`
 
 type Seed = Partial<DownloadRow> & { video_id: string; state: string }
@@ -54,7 +55,11 @@ async function openList(rows: Seed[] | null, prepare?: (tp: TestPlatform) => voi
       await RoomBase.openDb()
       if (rows) {
         await RoomBase.addTab(DOWNLOAD_TABLE, DOWNLOAD_COLUMNS)
-        for (const row of rows) await RoomBase.addTabItem(DOWNLOAD_TABLE, row)
+        for (const row of rows) {
+          await RoomBase.addTabItem(DOWNLOAD_TABLE, row)
+          // The plug-in holds the media of every complete row unless a test takes it away.
+          if (row.state === '3' && row.url) tp.plugins.hlsCache.finished.set(REMOTE(Number(row.sort)), row.url)
+        }
       }
       prepare?.(tp)
     },
@@ -65,8 +70,11 @@ async function openList(rows: Seed[] | null, prepare?: (tp: TestPlatform) => voi
 
 /** Lets started statements and plug-in answers finish, then redraws. */
 async function settle() {
-  await RoomBase.getList('SELECT 1').catch(() => [])
-  await app.settle()
+  // A queue event can take several statements in turn (the row, then the next start), each behind the last.
+  for (let round = 0; round < 3; round++) {
+    await RoomBase.getList('SELECT 1').catch(() => [])
+    await app.settle()
+  }
 }
 
 const tp = () => app.platform
@@ -97,8 +105,6 @@ afterEach(() => {
 describe('the rows', () => {
   it.each([
     ['3', '下载完成', '播放', '#07c160'],
-    ['-1', '等待下载', '开始下载', '#999999'],
-    ['2', '开始下载', '开始下载', '#1989fa'],
     ['4', '下载出错', '删除', '#ee0a24'],
     ['5', '暂停', '继续', '#ff976a'],
     ['9', '未知状态', '操作', ''],
@@ -108,6 +114,34 @@ describe('the rows', () => {
     expect(buttonOf(1).text()).toBe(button)
     const style = card(1).find('.download-card__status').attributes('style') ?? ''
     expect(style).toBe(colour ? `color: ${colour};` : '')
+  })
+
+  it('reads what the queue does: "downloading" only while the plug-in has it, "waiting" before, "failed" at once when it fails', async () => {
+    const waiting = ['等待下载', '开始下载', 'color: #999999;']
+    const downloading = ['开始下载', '开始下载', 'color: #1989fa;']
+    const look = (n: number) => [statusOf(n), buttonOf(n).text(), card(n).find('.download-card__status').attributes('style')]
+    // Left downloading and waiting by an earlier run, opened without network: both wait.
+    await openList([seedRow(1, '2', { progress: '80' }), seedRow(2, '-1')], (p) => {
+      p.network.type = 'none'
+    })
+    expect([look(1), look(2)]).toEqual([waiting, waiting])
+
+    tp().network.set('wifi')
+    await settle()
+    expect([look(1), look(2)]).toEqual([downloading, waiting])
+    expect(tp().plugins.hlsCache.started()).toEqual([REMOTE(1)])
+
+    tp().plugins.hlsCache.progress(REMOTE(1), 80)
+    tp().plugins.hlsCache.fail(REMOTE(1), 80)
+    await settle()
+    expect(statusOf(1)).toBe('下载出错')
+    expect(card(1).find('.download-card__retry').text()).toBe(LIST_TEXT.retry)
+    expect(look(2)).toEqual(downloading)
+    expect(tp().plugins.hlsCache.started()).toEqual([REMOTE(1), REMOTE(2)])
+
+    tp().plugins.hlsCache.succeed(REMOTE(2))
+    await settle()
+    expect(statusOf(2)).toBe('下载完成')
   })
 
   it('follows the interface language, and shows title, number, size and progress as stored', async () => {
@@ -124,7 +158,6 @@ describe('the rows', () => {
   it('lists oldest pick first, and shows the live progress only on the download under way', async () => {
     await openList([seedRow(3, '-1', { update_time: '1798444900' }), seedRow(1, '-1'), seedRow(2, '-1', { progress: '15' })])
     expect(cards().map((c) => c.find('.download-card__meta').text())).toEqual(['第1集0', '第2集0', '第3集0'])
-    await tapButton(1)
     tp().plugins.hlsCache.progress(`/media/ep1/index.m3u8${SIGN}`, '37.9')
     await settle()
     expect(card(1).find('.download-card__percent').text()).toBe('37%')
@@ -152,28 +185,41 @@ describe('the rows', () => {
 })
 
 describe('starting', () => {
-  it('a waiting row starts when the queue is empty; any start answers "busy" while one is queued', async () => {
-    await openList([seedRow(1, '-1'), seedRow(2, '2')])
-    await tapButton(1)
-    expect(tp().plugins.hlsCache.started()).toEqual([`/media/ep1/index.m3u8${SIGN}`])
-    expect(useDownloadStore().downloadList).toEqual([{ id: '103001', url: `/media/ep1/index.m3u8${SIGN}` }])
-    expect(tp().ui.toastTitles()).toEqual([LIST_TEXT.started])
-    // The row reads "waiting" until the download's first event.
-    expect(statusOf(1)).toBe('等待下载')
-
+  it('a failed row is tried again: at once when nothing else runs, else in its turn; a queued row answers "busy"', async () => {
+    await openList([seedRow(1, '4'), seedRow(2, '4')])
+    await card(1).find('.download-card__retry').trigger('click')
+    await settle()
+    expect(tp().plugins.hlsCache.started()).toEqual([REMOTE(1)])
+    expect(statusOf(1)).toBe('开始下载')
+    await card(2).find('.download-card__retry').trigger('click')
+    await settle()
+    expect(statusOf(2)).toBe('等待下载')
     await tapButton(2)
     await tapButton(1)
-    expect(tp().ui.toastTitles()).toEqual([LIST_TEXT.started, LIST_TEXT.busy, LIST_TEXT.busy])
-    expect(tp().plugins.hlsCache.started()).toHaveLength(1)
+    expect(tp().ui.toastTitles()).toEqual([LIST_TEXT.started, LIST_TEXT.busy, LIST_TEXT.busy, LIST_TEXT.busy])
     expect(tp().ui.toasts.every((t) => t.icon === 'none')).toBe(true)
+
+    tp().plugins.hlsCache.succeed(REMOTE(1))
+    await settle()
+    expect(tp().plugins.hlsCache.started()).toEqual([REMOTE(1), REMOTE(2)])
   })
 
-  it('a start the plug-in refuses is logged, and the row holds the head of the queue', async () => {
-    await openList([seedRow(1, '-1')])
+  it('a complete row whose media is gone offers no retry: it can only be picked again', async () => {
+    await openList([seedRow(1, '4', { url: LOCAL(1) })])
+    expect(card(1).find('.download-card__retry').exists()).toBe(false)
+  })
+
+  it('a start the plug-in refuses is logged and the row holds the head of the queue; tapped again, it starts', async () => {
+    await openList([seedRow(1, '4')])
     tp().plugins.hlsCache.throwOn.start = new Error('no plug-in')
-    await tapButton(1)
+    await card(1).find('.download-card__retry').trigger('click')
+    await settle()
     expect(tp().logs().some((e) => e.args[0] === '下载启动失败: ' && e.args[1] === 'no plug-in')).toBe(true)
     expect(useDownloadStore().downloadList.map((e) => e.id)).toEqual(['103001'])
+    expect(statusOf(1)).toBe('等待下载')
+    await tapButton(1)
+    expect(tp().plugins.hlsCache.started()).toEqual([REMOTE(1), REMOTE(1)])
+    expect(tp().ui.toastTitles()).toEqual([LIST_TEXT.started])
   })
 
   it('a row in no known state does nothing when its button is tapped', async () => {
@@ -230,6 +276,35 @@ describe('playing', () => {
     expect(tp().logs().some((e) => e.level === level && e.args[0] === text)).toBe(true)
   })
 
+  it.each([
+    ['the picture', '.download-card__thumb'],
+    ['the title', '.download-card__title'],
+  ])('a tap on %s of a complete card plays it; on another card it does nothing', async (_name, part) => {
+    await openList([seedRow(1, '3'), seedRow(2, '4')])
+    await card(2).find(part).trigger('click')
+    await settle()
+    expect(overlay().exists()).toBe(false)
+    await card(1).find(part).trigger('click')
+    await settle()
+    expect(player().url).toBe(LOCAL(1))
+  })
+
+  it('a complete row whose media is gone reads failed and says so when the list opens, and again when played', async () => {
+    await openList([seedRow(1, '3'), seedRow(2, '3')], (p) => {
+      p.plugins.hlsCache.finished.delete(REMOTE(1))
+    })
+    expect(statusOf(1)).toBe('下载出错')
+    expect(card(1).find('.download-card__note').text()).toBe(LIST_TEXT.mediaGone)
+    expect((await RoomBase.getList<DownloadRow>('SELECT state FROM download ORDER BY dbid')).map((r) => r.state)).toEqual(['4', '3'])
+
+    // Gone while the list is open: the tap says so instead of opening a player that fails.
+    tp().plugins.hlsCache.finished.clear()
+    await tapButton(2)
+    expect(overlay().exists()).toBe(false)
+    expect(statusOf(2)).toBe('下载出错')
+    expect(tp().ui.toastTitles()).toEqual([LIST_TEXT.mediaGone])
+  })
+
   it('a complete row without an address says so', async () => {
     await openList([seedRow(1, '3', { url: '' })])
     await tapButton(1)
@@ -284,8 +359,6 @@ describe('deleting', () => {
 
   it('the episode under way: it leaves the queue and the next one starts', async () => {
     await openList([seedRow(1, '-1'), seedRow(2, '-1')])
-    await tapButton(1)
-    useDownloadStore().queueEntry({ id: '103002', url: `/media/ep2/index.m3u8${SIGN}` })
     await deleteMode()
     await card(1).find('.download-card__delete').trigger('click')
     await settle()
@@ -303,6 +376,22 @@ describe('deleting', () => {
     expect(app.topWrapper().find('.offline-player').exists()).toBe(false)
     expect(await storedIds()).toEqual(['103001'])
     expect(tp().logs().some((e) => e.args[0] === '清空缓存失败: ' && e.args[1] === 'busy')).toBe(true)
+    expect(tp().ui.toastTitles()).toEqual([LIST_TEXT.deleteFailed])
+  })
+
+  it.each([
+    ['one row', async () => card(1).find('.download-card__delete').trigger('click')],
+    ['all', async () => app.topWrapper().find('.download-list__delete-all').trigger('click')],
+  ])('%s, when the plug-in could not clear the media: the rows stay and deleting is said to have failed', async (_name, remove) => {
+    await openList([seedRow(1, '3')])
+    tp().plugins.hlsCache.clearFailure = 'storage busy'
+    await deleteMode()
+    await remove()
+    await settle()
+    expect(await storedIds()).toEqual(['103001'])
+    expect(cards()).toHaveLength(1)
+    expect(tp().ui.toastTitles()).toEqual([LIST_TEXT.deleteFailed])
+    expect(tp().logs().some((e) => e.args[0] === '清空缓存成功: ')).toBe(false)
   })
 
   it('all: the whole cache, every row and the queue', async () => {
@@ -334,7 +423,8 @@ describe('deleting', () => {
 describe('leaving', () => {
   it('keeps the downloads going and leaves no timer behind', async () => {
     await openList([seedRow(1, '3'), seedRow(2, '-1')])
-    await tapButton(2)
+    // The rows are read again a while after the download started.
+    await tp().clock.advance(3000)
     await tapButton(1)
     await tapButton(1)
     expect(tp().clock.pending()).toBe(1)

@@ -1,14 +1,21 @@
 /**
  * The download list's logic: how each row's state reads, which progress a
- * card shows, and the actions — start a waiting download, play a complete
- * one in the overlay, delete one or all.
+ * card shows, and the actions — start a waiting download or try a failed one
+ * again, play a complete one in the overlay, delete one or all.
+ *
+ * A row reads as what the queue is doing with it: only the episode the
+ * plug-in is downloading reads "downloading"; one queued behind it, or left
+ * unfinished and not queued, reads "waiting". A complete row whose media is
+ * gone from the cache is marked failed and says so.
  *
  * Deleting takes the episodes out of the queue as well: a deleted episode
- * that was downloading (or had failed and held the queue) makes way for the
- * next one, and deleting all empties the queue.
+ * that was downloading makes way for the next one, and deleting all empties
+ * the queue. A row whose media could not be cleared stays.
  */
 import { ref } from 'vue'
 import { platform, type TimerId } from '@/platform'
+import type { HlsCacheStatus } from '@/platform/plugins/hls-cache'
+import { isLocalMediaAddress } from '@/platform/plugins/hls-cache'
 import { DOWNLOAD_TABLE, Room, type DownloadRow } from '@/common/db'
 import { translate, type LocaleKey } from '@/locale'
 import type { CurrentItem, useDownloadStore } from '@/store/download'
@@ -53,6 +60,8 @@ export const LIST_TEXT = {
   noAddress: '视频地址不存在',
   serviceDown: '离线服务暂不可用',
   retry: '重试',
+  deleteFailed: '删除失败，请稍后再试',
+  mediaGone: '离线文件已被清除，请删除后重新下载',
 } as const
 
 /** How a row of `state` reads in the current language. */
@@ -66,6 +75,21 @@ export function rowLook(state: string): RowLook {
     action: look.action,
     highlighted: look.highlighted === true,
   }
+}
+
+type Queue = Pick<DownloadStore, 'downloadList' | 'running'>
+
+/** The state a row reads in: what the queue is doing with it, where it holds the row. */
+export function shownState(row: Pick<DownloadRow, 'video_id' | 'state'>, queue: Queue): string {
+  const id = String(row.video_id)
+  if (queue.running === id) return '2'
+  if (queue.downloadList.some((entry) => entry.id === id)) return '-1'
+  return row.state === '2' ? '-1' : row.state
+}
+
+/** A failed row can be tried again while it still holds its remote address. */
+export function canRetry(row: Pick<DownloadRow, 'url'>, state: string): boolean {
+  return state === '4' && row.url !== '' && !isLocalMediaAddress(row.url)
 }
 
 /** The percent a card shows: the live one for the download under way, else the row's own. */
@@ -97,6 +121,8 @@ export function createDownloadList(store: DownloadStore) {
   const loading = ref(false)
   /** The last load found the plug-in's service down. */
   const serviceDown = ref(false)
+  /** Complete rows found without their media while the screen is open. */
+  const mediaGone = ref<ReadonlySet<string>>(new Set())
   const deleting = new Set<number>()
   let deletingAll = false
   let reopenTimer: TimerId | null = null
@@ -115,31 +141,58 @@ export function createDownloadList(store: DownloadStore) {
     } finally {
       loading.value = false
     }
+    if (!serviceDown.value) await checkMedia(store.dbList.filter((row) => row.state === '3' && row.url !== ''), false)
   }
 
   function deleteClick(): void {
     showDelete.value = !showDelete.value
   }
 
+  /** Queues the row; it starts at once when nothing else is under way. */
   async function _startDownload(row: DownloadRow): Promise<void> {
-    if (store.downloadList.length > 0) {
+    const at = store.downloadList.findIndex((entry) => entry.id === String(row.video_id))
+    if (at > 0 || (at === 0 && store.running === String(row.video_id))) {
       toast(LIST_TEXT.busy)
       return
     }
-    store.queueEntry({ id: row.video_id, url: row.url })
     try {
-      await store.startDownload({ url: row.url })
-      toast(LIST_TEXT.started)
+      toast((await store.enqueue({ id: row.video_id, url: row.url })) ? LIST_TEXT.started : LIST_TEXT.busy)
     } catch (error) {
       platform.log.error('下载启动失败: ', messageOf(error))
     }
   }
 
-  function playVideo(row: DownloadRow): void {
+  /** Whether the plug-in still holds the media of a complete row. */
+  function mediaKept(row: DownloadRow): Promise<boolean> {
+    return new Promise((resolve) => {
+      try {
+        platform.plugins.hlsCache.isDownloadFinish({ url: row.url, complete: (answer) => resolve(answer?.status === true) })
+      } catch (error) {
+        platform.log.error('查询离线文件失败:', messageOf(error))
+        // Unknown: the player says whether it plays.
+        resolve(true)
+      }
+    })
+  }
+
+  /** Complete rows whose media is gone read failed from now on, with a word on their card. */
+  async function checkMedia(rows: readonly DownloadRow[], announce: boolean): Promise<boolean> {
+    const lost = (await Promise.all(rows.map(async (row) => ((await mediaKept(row)) ? null : row)))).filter((row) => row !== null)
+    for (const row of lost) {
+      mediaGone.value = new Set([...mediaGone.value, String(row.video_id)])
+      platform.log.warn('离线文件已不存在:', row.video_id)
+      await store.markMediaGone(row)
+    }
+    if (lost.length > 0 && announce) toast(LIST_TEXT.mediaGone)
+    return lost.length === 0
+  }
+
+  async function playVideo(row: DownloadRow): Promise<void> {
     if (!row.url) {
       toast(LIST_TEXT.noAddress)
       return
     }
+    if (!(await checkMedia([row], true))) return
     if (showVideoPlayer.value) {
       hidePlayer()
       reopenTimer = platform.clock.setTimeout(() => {
@@ -153,13 +206,25 @@ export function createDownloadList(store: DownloadStore) {
     showVideoPlayer.value = true
   }
 
+  /** A tap on a card's picture or title: a complete episode plays. */
+  function openCard(row: DownloadRow): void {
+    if (showDelete.value || row.state !== '3') return
+    void playVideo(row)
+  }
+
   /** Clears the row's cached media, then deletes the row and reads the list again. */
   function deleteDownload(row: DownloadRow): Promise<void> {
     if (deleting.has(row.dbid)) return Promise.resolve()
     if (showVideoPlayer.value && currentVideoPath.value === row.url) hidePlayer()
     deleting.add(row.dbid)
     return new Promise<void>((resolve) => {
-      const cleared = async (result: unknown) => {
+      const cleared = async (result: HlsCacheStatus | undefined) => {
+        if (result?.status === false) {
+          // The media may still be there: the row stays, so it can be deleted again.
+          platform.log.error('清空缓存失败: ', result.msg ?? '')
+          toast(LIST_TEXT.deleteFailed)
+          return
+        }
         platform.log.log('清空缓存成功: ', JSON.stringify(result))
         try {
           await Room.deleteByDbid(DOWNLOAD_TABLE, row.dbid)
@@ -182,6 +247,7 @@ export function createDownloadList(store: DownloadStore) {
         })
       } catch (error) {
         platform.log.error('清空缓存失败: ', messageOf(error))
+        toast(LIST_TEXT.deleteFailed)
         deleting.delete(row.dbid)
         resolve()
       }
@@ -200,6 +266,7 @@ export function createDownloadList(store: DownloadStore) {
         await Room.deleteAll(DOWNLOAD_TABLE)
       } catch (error) {
         platform.log.error('清空缓存失败: ', messageOf(error))
+        toast(LIST_TEXT.deleteFailed)
         return
       }
       store.CLEAR_DOWNLOAD_LIST()
@@ -211,9 +278,9 @@ export function createDownloadList(store: DownloadStore) {
 
   /** The row's button. */
   function handleAction(row: DownloadRow): void {
-    switch (rowLook(row.state).action) {
+    switch (rowLook(shownState(row, store)).action) {
       case 'play':
-        playVideo(row)
+        void playVideo(row)
         break
       case 'start':
         void _startDownload(row)
@@ -245,7 +312,10 @@ export function createDownloadList(store: DownloadStore) {
     currentVideoPath,
     loading,
     serviceDown,
+    mediaGone,
     loadList,
+    openCard,
+    retry: (row: DownloadRow) => _startDownload(row),
     deleteClick,
     handleAction,
     playVideo,
