@@ -4,8 +4,9 @@
  * play the same streams in the same kind of pager on the same swipe:
  *
  * - the short-drama feed (a pager that follows the finger and snaps on the
- *   lift): the bare pager gives the next item its source while the current
- *   one plays, and plays it when the finger lifts;
+ *   lift): the bare pager plays the next item when the finger lifts, giving it
+ *   its source then, as the app does (a second bare pager that gives the next
+ *   item its source while the current one plays is reported beside it);
  * - the user-video feed (a list with scroll snapping): the bare list plays
  *   the next cell as soon as the browser names it as the snap target after
  *   the finger lifted.
@@ -19,7 +20,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { swipe, tap } from '../tests/e2e/touch'
 import { SEED_TOKENS } from '../server/seed/users'
 import { BOTTOM_BAND_PX } from '../src/components/drama-player/player-settings'
-import { interleave, phone, ratioRow, type Row } from './support'
+import { interleave, phone, ratioRow, row, spread, type Row } from './support'
 
 const DIST = 'dist'
 const BARE_DRAMAS = 'bench-dramas.html'
@@ -136,17 +137,13 @@ const BARE_DRAMA_HTML = `<!doctype html>
     return video
   })
   let current = 0
-  // The current item and the next one hold their sources.
-  const give = (i) => {
-    const v = videos[i]
-    if (!v || v.src) return
-    v.src = urls[i]
-    if (location.search.includes('roll') && i > 0) { v.muted = true; v.play().then(() => { v.pause(); v.currentTime = 0; v.muted = false }).catch(() => {}) }
-  }
-  window.__start = () => { give(0); videos[0].play().catch(() => {}); if (!location.search.includes('nopre')) give(1) }
+  // ?ahead: the next item holds its source while the current one plays; else it takes it as it becomes current.
+  const ahead = new URLSearchParams(location.search).has('ahead')
+  const give = (i) => { if (videos[i] && !videos[i].src) videos[i].src = urls[i] }
+  window.__start = () => { give(0); videos[0].play().catch(() => {}); if (ahead) give(1) }
   let down = null
   const pager = document.getElementById('pager')
-  pager.addEventListener('pointerdown', (e) => { if (location.search.includes('down')) give(current + 1); down = { id: e.pointerId, y: e.clientY }; track.style.transition = 'none'; pager.setPointerCapture(e.pointerId) })
+  pager.addEventListener('pointerdown', (e) => { down = { id: e.pointerId, y: e.clientY }; track.style.transition = 'none'; pager.setPointerCapture(e.pointerId) })
   pager.addEventListener('pointermove', (e) => { if (down && e.pointerId === down.id) track.style.transform = 'translate3d(0,' + (-current * h + e.clientY - down.y) + 'px,0)' })
   pager.addEventListener('pointerup', (e) => {
     if (!down || e.pointerId !== down.id) return
@@ -159,7 +156,7 @@ const BARE_DRAMA_HTML = `<!doctype html>
       current = target
       give(current)
       videos[current].play().catch(() => {})
-      if (!location.search.includes('nopre')) give(current + 1)
+      if (ahead) give(current + 1)
     }
     track.style.transform = 'translate3d(0,' + (-current * h) + 'px,0)'
   })
@@ -180,12 +177,12 @@ async function mediaSign(context: BrowserContext, baseUrl: string): Promise<stri
   return ((await (await context.request.post(`${baseUrl}/api/v1/movie/getSign`)).json()) as { data: string }).data
 }
 
-async function dramaBare(browser: Browser, baseUrl: string): Promise<number> {
+async function dramaBare(browser: Browser, baseUrl: string, ahead: boolean): Promise<number> {
   const context = await phone(browser)
   await context.addInitScript(watchLift)
   const urls = await dramaUrls(context, baseUrl, 3)
   const page = await context.newPage()
-  await page.goto(`${baseUrl}/${BARE_DRAMAS}?urls=${encodeURIComponent(JSON.stringify(urls))}`)
+  await page.goto(`${baseUrl}/${BARE_DRAMAS}?${ahead ? 'ahead&' : ''}urls=${encodeURIComponent(JSON.stringify(urls))}`)
   await page.evaluate(() => (window as unknown as Marks).__start?.())
   await playing(page, '.item[data-index="0"] video')
   await page.waitForTimeout(PLAY_BEFORE_SWIPE)
@@ -289,10 +286,17 @@ export const name = 'Feeds: a swipe → the next video\'s first frame (Chromium,
 export async function run(browser: Browser, baseUrl: string, runs = 7): Promise<Row[]> {
   writeFileSync(join(DIST, BARE_DRAMAS), BARE_DRAMA_HTML)
   writeFileSync(join(DIST, BARE_VIDEOS), BARE_VIDEOS_HTML)
-  const dramas = await interleave(runs, { app: () => dramaApp(browser, baseUrl), bare: () => dramaBare(browser, baseUrl) })
+  const dramas = await interleave(runs, {
+    app: () => dramaApp(browser, baseUrl),
+    bare: () => dramaBare(browser, baseUrl, false),
+    ahead: () => dramaBare(browser, baseUrl, true),
+  })
   const videos = await interleave(runs, { app: () => videosApp(browser, baseUrl), bare: () => videosBare(browser, baseUrl) })
   return [
-    ratioRow(`short-drama feed, next drama preloaded (${runs} runs)`, 'ms', dramas.app, dramas.bare, DRAMA_TARGET_RATIO),
-    ratioRow(`user-video feed, next video (${runs} runs)`, 'ms', videos.app, videos.bare, VIDEO_TARGET_RATIO),
+    ratioRow(`short-drama feed (${runs} runs)`, 'ms', dramas.app, dramas.bare, DRAMA_TARGET_RATIO),
+    // Not a target: the bare pager with the next drama's source given while the current one plays.
+    // A video that loaded paused presents its first frame after play() later than one loaded to play.
+    row('  bare, next drama given its source ahead', 'ms', spread(dramas.app), spread(dramas.ahead), 'reported', null),
+    ratioRow(`user-video feed (${runs} runs)`, 'ms', videos.app, videos.bare, VIDEO_TARGET_RATIO),
   ]
 }

@@ -50,6 +50,9 @@ export function returningViewer(): void {
 /** A fresh phone (375×812, touch, a Chinese-language device) of a returning viewer, with an empty cache. */
 export async function phone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // The bench runs under tsx, whose compiler wraps named functions in a helper of its own;
+  // the functions that the touch kit and the bench send into the page need it there too.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
   await context.addInitScript(returningViewer)
   return context
 }
