@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core'
 import * as firstScreen from './first-screen'
 import * as detailStart from './detail-start'
 import * as feeds from './feeds'
+import * as feedSoak from './feed-soak'
 
 interface Bench {
   name: string
@@ -15,6 +16,7 @@ const BENCHES: Record<string, Bench> = {
   'first-screen': firstScreen,
   'detail-start': detailStart,
   feeds,
+  'feed-soak': feedSoak,
   download: await import('./download'),
 }
 
