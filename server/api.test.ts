@@ -166,6 +166,17 @@ describe('scenarios', () => {
     session.clearScenarios()
     expect(envelope(await api.handle(request('user', withToken))).code).toBe(200)
   })
+
+  it('"*" scripts every operation, and a scenario of one path still wins when it is later', async () => {
+    const api = createLocalApi()
+    const session = api.session()
+    session.scenario({ path: '*', code: 200, data: null })
+    session.scenario({ path: 'config', code: 400 })
+    const user = envelope(await api.handle(request('user', withToken)))
+    const ip = envelope(await api.handle(request('ipStatus')))
+    const config = envelope(await api.handle(request('config', { body: { key: 'base' } })))
+    expect([user, ip, config].map((e) => [e.code, e.data])).toEqual([[200, null], [200, null], [400, null]])
+  })
 })
 
 describe('sessions', () => {

@@ -22,6 +22,8 @@ import {
 } from './types.ts'
 
 export const DEFAULT_SESSION = 'default'
+/** A scenario path that matches every operation. */
+export const ANY_PATH = '*'
 const MAX_SESSIONS = 200
 const MAX_LOG = 2000
 
@@ -137,7 +139,7 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
   const takeScenario = (session: Session, request: ApiRequest) => {
     for (let i = session.scenarios.length - 1; i >= 0; i--) {
       const scenario = session.scenarios[i]
-      if (!scenario || scenario.path !== request.path) continue
+      if (!scenario || (scenario.path !== request.path && scenario.path !== ANY_PATH)) continue
       if (scenario.method !== undefined && scenario.method !== request.method) continue
       scenario.left -= 1
       if (scenario.left <= 0) session.scenarios.splice(i, 1)
@@ -205,6 +207,8 @@ export function createLocalApi(options: LocalApiOptions = {}): LocalApi {
         headers: request.headers,
         status: 0,
       }
+      const sender = userForToken(session.data, request.headers.authorization)
+      if (sender) entry.user = sender.username
       session.log.push(entry)
       if (session.log.length > MAX_LOG) session.log.splice(0, session.log.length - MAX_LOG)
       const scenario = takeScenario(session, request)

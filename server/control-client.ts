@@ -1,7 +1,10 @@
 /**
  * For browser tests: drive the local API's session of a browser context from
  * Node. Pass the context's (or page's) `request`: it shares the context's
- * cookies, so it reaches the same session as the app in that context.
+ * cookies, so it reaches the same session as the app in that context. The
+ * server must have its test controls on (LOCAL_API_TEST_CONTROLS=1, which the
+ * browser tests' setup sets). Every control is sent as JSON, and the log
+ * names the user a token belonged to (`user`) in place of the token.
  */
 import type { RequestLogEntry, Scenario } from './types.ts'
 
@@ -47,10 +50,10 @@ export function localApiControl(request: ControlRequest, baseUrl: string): Local
       await checked(await request.post(`${base}scenario`, { data: scenario }))
     },
     async clearScenarios() {
-      await checked(await request.post(`${base}scenarios/clear`))
+      await checked(await request.post(`${base}scenarios/clear`, { data: {} }))
     },
     async reset() {
-      await checked(await request.post(`${base}reset`))
+      await checked(await request.post(`${base}reset`, { data: {} }))
     },
   }
 }

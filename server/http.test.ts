@@ -27,21 +27,25 @@ beforeAll(async () => {
   await writeFile(join(dir, 'media', 'film', 'seg0.ts'), Buffer.from('0123456789'))
   await writeFile(join(dir, 'media', 'cover.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   await writeFile(join(dir, 'secret.txt'), 'not media')
-  const middleware = createLocalApiMiddleware(api, { mediaDir: join(dir, 'media') })
-  server = createServer((req, res) =>
-    middleware(req, res, () => {
-      res.writeHead(200, { 'content-type': 'text/html' })
-      res.end('<!doctype html><title>app</title>')
-    }),
-  )
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  ;({ server, origin } = await serve(createLocalApiMiddleware(api, { mediaDir: join(dir, 'media'), testControls: true })))
 })
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()))
   await rm(dir, { recursive: true, force: true })
 })
+
+/** An HTTP server of the middleware, with the app's page behind it. */
+async function serve(middleware: ReturnType<typeof createLocalApiMiddleware>): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) =>
+    middleware(req, res, () => {
+      res.writeHead(200, { 'content-type': 'text/html' })
+      res.end('<!doctype html><title>app</title>')
+    }),
+  )
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }
+}
 
 /** A browser context's request client in miniature: keeps the session cookie it is given. */
 function browserContext(): ControlRequest & { fetch(path: string, init?: RequestInit): Promise<Response> } {
@@ -126,6 +130,64 @@ describe('the HTTP adapter', () => {
   })
 })
 
+describe('the test controls', () => {
+  it('are not served unless the setup turns them on; the moderation set-up page always is', async () => {
+    const plain = await serve(createLocalApiMiddleware(createLocalApi(), { mediaDir: join(dir, 'media') }))
+    try {
+      const at = (path: string, init?: RequestInit) => fetch(`${plain.origin}/__api/${path}`, init)
+      const json = { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"path":"user","code":500}' }
+      expect((await at('requests')).status).toBe(404)
+      expect((await at('session')).status).toBe(404)
+      expect((await at('scenario', json)).status).toBe(404)
+      expect((await at('reset', { ...json, body: '{}' })).status).toBe(404)
+      expect((await at('provision-moderation')).status).toBe(200)
+    } finally {
+      await new Promise<void>((resolve) => plain.server.close(() => resolve()))
+    }
+  })
+
+  it.each([
+    ['a plain-text body', 'text/plain', 'scenario'],
+    ['a form body', 'application/x-www-form-urlencoded', 'scenario'],
+    ['no content type', undefined, 'reset'],
+    ['a plain-text body', 'text/plain;charset=UTF-8', 'scenarios/clear'],
+  ])('refuse %s (%s) on %s, which a page of another site could send without asking', async (_what, type, action) => {
+    const context = browserContext()
+    await context.fetch('/')
+    await post(context, 'config', { key: 'base' })
+    const control = localApiControl(context, origin)
+    await control.scenario({ path: 'user', code: 403, msg: 'scripted' })
+    const answer = await context.fetch(`/__api/${action}`, {
+      method: 'POST',
+      headers: type ? { 'content-type': type } : {},
+      body: JSON.stringify({ path: 'config', status: 502 }),
+    })
+    expect(answer.status).toBe(415)
+    // Nothing changed: the log and the scenario are still there, and no new scenario is.
+    expect((await control.requests('config')).length).toBe(1)
+    expect(await (await post(context, 'user')).json()).toMatchObject({ code: 403, msg: 'scripted' })
+    expect((await post(context, 'config', { key: 'base' })).status).toBe(200)
+  })
+
+  it('show that a token was sent and whose it was, never the token', async () => {
+    const context = browserContext()
+    await context.fetch('/')
+    await post(context, 'user', undefined, { authorization: SEED_TOKENS.aliye })
+    await post(context, 'user', undefined, { authorization: 'not-a-token' })
+    await post(context, 'config', { key: 'base' })
+    const log = await context.fetch('/__api/requests')
+    const text = await log.text()
+    expect(text).not.toContain(SEED_TOKENS.aliye)
+    expect(text).not.toContain('not-a-token')
+    const { requests } = JSON.parse(text) as { requests: { path: string; user?: string; headers: Record<string, string> }[] }
+    expect(requests.map((r) => [r.path, r.user, r.headers.authorization])).toEqual([
+      ['user', 'aliye', '[redacted]'],
+      ['user', undefined, '[redacted]'],
+      ['config', undefined, undefined],
+    ])
+  })
+})
+
 describe('media', () => {
   const signed = async () => {
     const body = (await (await post(browserContext(), 'movie/getSign')).json()) as { data: string }
@@ -175,7 +237,7 @@ describe('the Vite plugin', () => {
     await mkdir(join(root, 'dist'), { recursive: true })
     await writeFile(join(root, 'index.html'), '<!doctype html><div id="app"></div>')
     await writeFile(join(root, 'dist', 'index.html'), '<!doctype html><div id="app"></div>')
-    const plugins = [localApi({ mediaDir: join(dir, 'media') })]
+    const plugins = [localApi({ mediaDir: join(dir, 'media'), testControls: true })]
 
     const dev = await createViteServer({ configFile: false, root, plugins, logLevel: 'silent', server: { host: '127.0.0.1', port: 0 } })
     await dev.listen()
@@ -193,6 +255,32 @@ describe('the Vite plugin', () => {
     } finally {
       await dev.close()
       await shown.close()
+    }
+  })
+
+  it.each([
+    ['without the setting', undefined, 404],
+    ['with the setting', '1', 200],
+  ])('serves the test controls from `npm start` only %s', async (_what, setting, status) => {
+    const root = join(dir, 'site-start')
+    await mkdir(join(root, 'dist'), { recursive: true })
+    await writeFile(join(root, 'dist', 'index.html'), '<!doctype html><div id="app"></div>')
+    const before = process.env.LOCAL_API_TEST_CONTROLS
+    if (setting === undefined) delete process.env.LOCAL_API_TEST_CONTROLS
+    else process.env.LOCAL_API_TEST_CONTROLS = setting
+    try {
+      const plugins = [localApi({ mediaDir: join(dir, 'media') })]
+      const shown = await preview({ configFile: false, root, plugins, logLevel: 'silent', preview: { host: '127.0.0.1', port: 0 } })
+      try {
+        const base = String(shown.resolvedUrls?.local[0]).replace(/\/$/, '')
+        expect((await fetch(`${base}/__api/requests`)).status).toBe(status)
+        expect((await fetch(`${base}/__api/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).status).toBe(status)
+      } finally {
+        await shown.close()
+      }
+    } finally {
+      if (before === undefined) delete process.env.LOCAL_API_TEST_CONTROLS
+      else process.env.LOCAL_API_TEST_CONTROLS = before
     }
   })
 })

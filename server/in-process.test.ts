@@ -44,7 +44,7 @@ describe('the app against the in-process local API', () => {
 
   it('launch configuration applies the server tabs', async () => {
     useLocalApi(tp)
-    const switchTab = vi.spyOn(tp.router, 'switchTab').mockResolvedValue()
+    const switchTab = vi.spyOn(tp.router, 'switchTabBelow').mockResolvedValue()
     const store = useRootStore()
     await store.getIpStatus()
     expect(store.tabbarConfig).toHaveLength(5)
@@ -56,7 +56,7 @@ describe('the app against the in-process local API', () => {
     session.scenario({ path: 'user', malformed: true, times: 1 })
     session.scenario({ path: 'ipStatus', status: 502 })
     expect(typeof (await User())).toBe('string')
-    const switchTab = vi.spyOn(tp.router, 'switchTab').mockResolvedValue()
+    const switchTab = vi.spyOn(tp.router, 'switchTabBelow').mockResolvedValue()
     const store = useRootStore()
     await store.getIpStatus()
     expect(tp.logs().some((e) => e.text.startsWith('获取配置失败') && e.args[1] instanceof HttpError)).toBe(true)

@@ -1,9 +1,9 @@
 /**
  * The local API over Node's HTTP server, as middleware for the Vite dev and
  * preview servers: /api/v1/* (the API), /media/* (media fixtures) and
- * /__api/* (test controls). Every response to a request without a session
- * cookie sets one, so each browser context has its own data, log and
- * scenarios.
+ * /__api/* (the moderation set-up page, and the test controls when the
+ * tests ask for them). Every response to a request without a session cookie
+ * sets one, so each browser context has its own data, log and scenarios.
  */
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -11,7 +11,7 @@ import { validScenario, type LocalApi } from './api.ts'
 import { serveMedia } from './media.ts'
 import { multipartBoundary, parseMultipart } from './multipart.ts'
 import { UPLOAD_MAX_BYTES, uploadedPicture } from './handlers/account-screens.ts'
-import type { ApiAnswer, ApiRequest } from './types.ts'
+import type { ApiAnswer, ApiRequest, RequestLogEntry } from './types.ts'
 import { MODERATION_PREFIX, createModerationService, type ModerationService } from './moderation.ts'
 import { provisionModerationPage } from './moderation-provision.ts'
 
@@ -27,7 +27,19 @@ const MAX_UPLOAD_BODY = UPLOAD_MAX_BYTES + 64 * 1024
 
 export interface MiddlewareOptions {
   mediaDir: string
+  /**
+   * Serve the test controls (the request log, scenarios, resets). Off unless a
+   * test setup turns it on: a person's `npm start` has no use for them, and
+   * any page the browser visits could reach them.
+   */
+  testControls?: boolean
 }
+
+/** The environment setting that turns the test controls on in the Vite plugin. */
+export const TEST_CONTROLS_SETTING = 'LOCAL_API_TEST_CONTROLS'
+
+/** What the request log shows of an authorization header: that one was sent, never the token. */
+export const REDACTED = '[redacted]'
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
 
@@ -114,7 +126,12 @@ async function handle(api: LocalApi, moderation: ModerationService, options: Mid
     )
   }
 
-  if (pathname.startsWith(CONTROL_PREFIX)) return control(api, session, req, res, pathname.slice(CONTROL_PREFIX.length), url)
+  if (pathname.startsWith(CONTROL_PREFIX)) {
+    const action = pathname.slice(CONTROL_PREFIX.length)
+    if (req.method === 'GET' && action === 'provision-moderation') return send(res, provisionModerationPage())
+    if (!options.testControls) return send(res, plain(404, 'Not Found'))
+    return control(api, session, req, res, action, url)
+  }
 
   next()
 }
@@ -122,14 +139,14 @@ async function handle(api: LocalApi, moderation: ModerationService, options: Mid
 async function control(api: LocalApi, sessionId: string, req: IncomingMessage, res: ServerResponse, action: string, url: URL) {
   const session = api.session(sessionId)
   const route = `${req.method ?? 'GET'} ${action}`
+  // A page of another site can send a plain-text POST without asking first; only a JSON one needs the browser's permission.
+  if (req.method === 'POST' && !hasJsonType(req)) return sendJson(res, 415, { error: 'controls take application/json' })
   switch (route) {
-    case 'GET provision-moderation':
-      return send(res, provisionModerationPage())
     case 'GET session':
       return sendJson(res, 200, { session: sessionId })
     case 'GET requests': {
       const path = url.searchParams.get('path')
-      return sendJson(res, 200, { requests: session.requests(path ?? undefined) })
+      return sendJson(res, 200, { requests: session.requests(path ?? undefined).map(redacted) })
     }
     case 'POST scenario': {
       const body = await readBody(req)
@@ -186,6 +203,16 @@ function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer | type
     req.on('end', () => resolve(over ? TOO_LARGE : Buffer.concat(chunks)))
     req.on('error', reject)
   })
+}
+
+function redacted(entry: RequestLogEntry): RequestLogEntry {
+  if (entry.headers.authorization === undefined) return entry
+  return { ...entry, headers: { ...entry.headers, authorization: REDACTED } }
+}
+
+function hasJsonType(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
+  return type === 'application/json'
 }
 
 function isJson(req: IncomingMessage): boolean {

@@ -81,7 +81,7 @@ export type Operation =
 
 /** A scripted answer for one operation, for tests. The latest matching scenario wins. */
 export interface Scenario {
-  /** The operation's path under "/api/v1/". */
+  /** The operation's path under "/api/v1/"; "*" for every operation. */
   path: string
   method?: 'GET' | 'POST'
   /** Answer this envelope code (with `msg` and `data`) instead of the handler's answer. */
@@ -106,6 +106,8 @@ export interface RequestLogEntry {
   query: Record<string, string>
   body: unknown
   headers: Record<string, string>
+  /** The user the request's token belonged to on arrival (their username), when it belonged to one. */
+  user?: string
   /** HTTP status answered; 0 while the answer is pending. */
   status: number
   /** Envelope code answered, when the body was an envelope. */

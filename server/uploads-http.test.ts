@@ -12,7 +12,7 @@ let server: Server
 let origin: string
 
 beforeAll(async () => {
-  const middleware = createLocalApiMiddleware(createLocalApi(), { mediaDir: '/nonexistent' })
+  const middleware = createLocalApiMiddleware(createLocalApi(), { mediaDir: '/nonexistent', testControls: true })
   server = createServer((req, res) => middleware(req, res, () => res.writeHead(404).end()))
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`

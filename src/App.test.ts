@@ -7,7 +7,7 @@ import { flushPromises, useTestPlatform, type TestPlatform } from '@/platform/te
 import { PRIVACY_ACCEPTED_KEY } from '@/components/privacy-prompt'
 import { useRootStore } from '@/store'
 import { i18n, LOCALE_STORAGE_KEY } from '@/locale'
-import { ENTRY_PATH, ROUTES, UPDATE_DIALOG_PATH } from '@/routes'
+import { ENTRY_PATH, ROUTES, TAB_SCREENS, UPDATE_DIALOG_PATH } from '@/routes'
 import { MESSAGING_KEY } from './app-messaging'
 import { INDEX_POPUP_KEY } from './app-launch'
 import { setupApp } from './app-setup'
@@ -106,6 +106,29 @@ describe('app start', () => {
     await tp.clock.advance(200)
     await settle(tp)
     expect(stack()).toEqual(['/pages/movie/movie', '/pages/my/vip/vip'])
+  })
+
+  it.each([
+    ['"ipStatus"', 'ipStatus', undefined, ['/pages/login/login']],
+    ['"config"', 'config', undefined, ['/pages/login/login']],
+    ['"ipStatus", opened from the address', 'ipStatus', '/pages/my/vip/vip', ['/pages/my/vip/vip', '/pages/login/login']],
+    ['"config", opened from the address', 'config', '/pages/my/vip/vip', ['/pages/my/vip/vip', '/pages/login/login']],
+  ])('code 500 on the launch\'s own %s opens the login screen, which the launch\'s tab switch leaves on top', async (_what, path, address, above) => {
+    const { tp, stack, launched } = await startApp((tp, session) => {
+      tp.storage.set(PRIVACY_ACCEPTED_KEY, true)
+      session.scenario({ path, code: 500, msg: '请先登录', times: 1 })
+      if (address) {
+        const start = tp.router.start.bind(tp.router)
+        tp.router.start = () => start(address)
+      }
+    })
+    await launched()
+    // Past the fall-back switch's delay too.
+    await tp.clock.advance(2000)
+    await settle(tp)
+    const [bottom, ...rest] = stack()
+    expect(rest).toEqual(above)
+    expect(TAB_SCREENS).toContain(bottom)
   })
 
   it('a forced update offered at launch is not closed by the fall-back tab switch', async () => {

@@ -13,6 +13,7 @@ import { issueToken } from '../data-set.ts'
 import { NEED_LOGIN_MSG, fail, ok, type Envelope, type HandlerContext, type Operation, type UploadedFile } from '../types.ts'
 import { SMS_CODE_MAX_FAILURES, SMS_CODE_TTL, createAccount } from './login.ts'
 import { bindInviteCode } from './wallet.ts'
+import { numberField } from './fields.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 /** Lower-case letters and digits, with single "_", "|" or "." between them; then a domain of the same kind and a 2-3 letter ending. */
@@ -215,7 +216,7 @@ export const ACCOUNT_SCREEN_OPERATIONS: Operation[] = [
     method: 'POST',
     path: 'register',
     handle: ({ fields, data, now }) => {
-      const byPhone = Number(fields.flag) === 0
+      const byPhone = numberField(fields.flag) === 0
       const account = byPhone ? text(fields.phone) : text(fields.username)
       if (byPhone ? !PHONE.test(account) : !EMAIL.test(account)) return fail(400, byPhone ? '手机号格式不正确' : '邮箱格式不正确')
       const password = text(fields.password)
@@ -303,7 +304,7 @@ export const ACCOUNT_SCREEN_OPERATIONS: Operation[] = [
         return ok(null, '提交成功')
       }
       if (!user) return fail(500, NEED_LOGIN_MSG)
-      const target = Number(fields.to_user_id)
+      const target = numberField(fields.to_user_id)
       if (!data.users.has(target)) return fail(400, '用户不存在')
       if (target === user.id) return fail(400, '不能举报自己')
       data.account.reports.push({ user_id: user.id, to_user_id: target, content, created_at: now() })

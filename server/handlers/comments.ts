@@ -8,6 +8,7 @@ import type { DataSet } from '../data-set.ts'
 import { findSeedMovie } from '../seed/movies.ts'
 import { fail, ok, type Operation } from '../types.ts'
 import { commentRecord, idOf, pageOf, pageRows, repliesOf, topComments } from './user-video-records.ts'
+import { numberField } from './fields.ts'
 
 const BAD_FIELDS = '参数错误'
 const MAX_LENGTH = 500
@@ -15,7 +16,7 @@ const TYPES = new Set([1, 2, 5])
 
 /** The commented item, when it exists: user videos and movies are checked; posts live elsewhere. */
 function targetOf(data: DataSet, fields: Record<string, unknown>): { type: number; vid: number } | null {
-  const type = Number(fields.type)
+  const type = numberField(fields.type)
   const vid = idOf(fields.vid)
   if (!TYPES.has(type) || vid === null) return null
   if (type === 1 && !data.userVideos.videos.has(vid)) return null

@@ -17,6 +17,7 @@ import { fail, ok, type AuthedContext, type Envelope, type HandlerContext, type 
 import { uploadedPicture } from './account-screens.ts'
 import { postRecord } from './own-lists.ts'
 import { idOf, pageOf, pageRows, timeText } from './user-video-records.ts'
+import { numberField } from './fields.ts'
 
 export const MAX_POST_LENGTH = 1000
 export const MAX_POST_IMAGES = 6
@@ -24,7 +25,7 @@ const NO_USER = '用户不存在'
 
 /** Moments posts only: types 4 and 5 reach the reading area's layer first. */
 function momentsType(value: unknown): 1 | null {
-  return Number(value ?? 1) === 1 ? 1 : null
+  return numberField(value ?? 1) === 1 ? 1 : null
 }
 
 function text(value: unknown): string {

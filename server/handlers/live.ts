@@ -10,6 +10,7 @@ import type { MediaSigner } from '../media-sign.ts'
 import { LIVE_PULL_BASE, LIVE_PUSH_BASE, type LiveRoomRecord } from '../seed/live.ts'
 import { fail, ok, type Operation } from '../types.ts'
 import { idOf, pageOf, pageRows, timeText } from './user-video-records.ts'
+import { numberField } from './fields.ts'
 
 const NO_ROOM = '直播间不存在'
 const TITLE_MAX = 40
@@ -89,7 +90,7 @@ export const LIVE_OPERATIONS: Operation[] = [
       if ([...title].length > TITLE_MAX) return fail(400, `直播间标题不能超过${TITLE_MAX}个字`)
       const thumb = text(fields.thumb)
       if (thumb === '' || thumb.length > THUMB_MAX) return fail(400, '请上传直播间封面')
-      const hd = fields.hd === undefined || fields.hd === '' ? 0 : Number(fields.hd)
+      const hd = fields.hd === undefined || fields.hd === '' ? 0 : numberField(fields.hd)
       if (hd !== 0 && hd !== 1 && hd !== 2) return fail(400, '画质参数错误')
       if (hd === 2) return fail(400, '超清转码暂未开通')
       if (!user.username) return fail(400, '请先设置用户名')

@@ -2,6 +2,7 @@
 import { findSeedMovie, type SeedMovie } from '../seed/movies.ts'
 import { fail, ok, type Operation } from '../types.ts'
 import { episodeRecord, movieRecord, recommendations } from './movie-records.ts'
+import { numberField } from './fields.ts'
 
 const NO_MOVIE = '影视不存在'
 const BAD_FIELDS = '参数错误'
@@ -56,7 +57,7 @@ export const MOVIE_OPERATIONS: Operation[] = [
       if (!movie) return fail(400, NO_MOVIE)
       const episodeId = idOf(fields.movie_detail_id)
       const episode = movie.episodes.find((e) => e.id === episodeId)
-      const second = Number(fields.second)
+      const second = numberField(fields.second)
       if (!episode || !Number.isFinite(second) || second < 0) return fail(400, BAD_FIELDS)
       const own = data.movieHistory.get(user.id) ?? new Map()
       // The episode's own number, whatever "sort" the app sent.

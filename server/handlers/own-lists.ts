@@ -9,6 +9,7 @@ import type { MediaSigner } from '../media-sign.ts'
 import { followKey, type FollowRow, type StoredPost } from '../seed/own-lists.ts'
 import { NEED_LOGIN_MSG, fail, ok, type Envelope, type Operation } from '../types.ts'
 import { countText, idOf, pageOf, pageRows, timeText, videoRecord } from './user-video-records.ts'
+import { numberField } from './fields.ts'
 
 const BAD_FIELDS = '参数错误'
 const NO_POST = '朋友圈不存在'
@@ -16,7 +17,7 @@ const NO_VIDEO = '视频不存在'
 
 /** 1 videos, 2 posts: the `type` of likes and comments. */
 function kindOf(value: unknown): 1 | 2 | null {
-  const type = Number(value)
+  const type = numberField(value)
   return type === 1 || type === 2 ? type : null
 }
 

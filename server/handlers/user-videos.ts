@@ -8,6 +8,7 @@ import { SEED_GIFTS, SEED_VIDEO_CATEGORIES } from '../seed/user-videos.ts'
 import { fail, ok, type Operation } from '../types.ts'
 import { categoryIds, idOf, newestVideos, pageOf, pageRows, videoRecord } from './user-video-records.ts'
 import { dropFollow, likePost, noteFollow } from './own-lists.ts'
+import { numberField } from './fields.ts'
 
 const NO_VIDEO = '视频不存在'
 const BAD_FIELDS = '参数错误'
@@ -119,8 +120,8 @@ export const USER_VIDEO_OPERATIONS: Operation[] = [
     path: 'like/on',
     auth: true,
     handle: ({ fields, data, user }) => {
-      if (Number(fields.type) === 2) return likePost(data, user, fields.vid, true)
-      if (Number(fields.type) !== 1) return fail(400, BAD_FIELDS)
+      if (numberField(fields.type) === 2) return likePost(data, user, fields.vid, true)
+      if (numberField(fields.type) !== 1) return fail(400, BAD_FIELDS)
       const video = videoOf(data, fields.vid)
       if (!video) return fail(400, NO_VIDEO)
       const liked = setOf(data.userVideos.likes, user.id)
@@ -136,8 +137,8 @@ export const USER_VIDEO_OPERATIONS: Operation[] = [
     path: 'like/off',
     auth: true,
     handle: ({ fields, data, user }) => {
-      if (Number(fields.type) === 2) return likePost(data, user, fields.vid, false)
-      if (Number(fields.type) !== 1) return fail(400, BAD_FIELDS)
+      if (numberField(fields.type) === 2) return likePost(data, user, fields.vid, false)
+      if (numberField(fields.type) !== 1) return fail(400, BAD_FIELDS)
       const video = videoOf(data, fields.vid)
       if (!video) return fail(400, NO_VIDEO)
       const liked = setOf(data.userVideos.likes, user.id)

@@ -11,6 +11,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { DataSet, ServerUser } from '../data-set.ts'
 import { fail, ok, type AuthedContext, type Envelope, type Operation } from '../types.ts'
 import { GOLD_PER_YUAN, type LedgerEntry, type OrderKind, type WalletOrder } from '../seed/wallet.ts'
+import { numberField } from './fields.ts'
 
 export const PAGE_SIZE = 10
 /** The WeChat application id the local API signs its WeChat Pay orders for. */
@@ -322,7 +323,7 @@ export const WALLET_OPERATIONS: Operation[] = [
     method: 'GET',
     path: 'goodsCategory',
     handle: ({ data, fields }) =>
-      ok(String(fields.type) === '2' && String(fields.pid) === '6' ? structuredClone(data.wallet.withdrawOptions) : []),
+      ok(numberField(fields.type) === 2 && numberField(fields.pid) === 6 ? structuredClone(data.wallet.withdrawOptions) : []),
   },
   { method: 'POST', path: 'withdraw', auth: true, handle: withdraw },
   {

@@ -13,12 +13,13 @@ import { getGift, giveGifts, type Gift } from '@/api/live'
 import { readPagedList } from '@/common/paged-list'
 import { useRootStore } from '@/store'
 
-export type FooterStatus = 'loading' | 'loadmore' | 'nomore'
+export type FooterStatus = 'loading' | 'loadmore' | 'nomore' | 'failed'
 
 export const FOOTER_TEXT: Readonly<Record<FooterStatus, string>> = {
   loading: '正在加载...',
   loadmore: '上拉加载更多',
   nomore: '没有更多了',
+  failed: '加载失败，点击重试',
 }
 
 export const USER_CENTER_ROUTE = '/pages/my/user-center/user-center'
@@ -99,7 +100,11 @@ export function createUserVideoPlayer(page: PageRecord) {
       const res = await CommentList({ page: pageNo, vid: state.vid, type: 1, limit: 10 })
       if (mine !== generation) return
       const result = res.code === 200 ? readPagedList<CommentItem>(res.data, pageNo) : null
-      if (!result) return
+      if (!result) {
+        // A refused page, or one whose data is no page: the footer offers it again instead of loading for ever.
+        if (!state.is_last) state.status = 'failed'
+        return
+      }
       state.list = result.currentPage <= 1 ? result.rows : [...state.list, ...result.rows]
       loadedPage = result.currentPage
       if (result.ended) {

@@ -168,6 +168,19 @@ describe('user-video player screen', () => {
     expect(session.requests('comment/list').map((r) => (r.body as { page: number }).page)).toEqual([1, 1])
   })
 
+  it.each([
+    ['a refusal', { code: 400, msg: '参数错误' }],
+    ['data null', { code: 200, data: null }],
+    ['data of another shape', { code: 200, data: { list: 'x' } }],
+  ])('a comment page answered with %s is said to have failed, and a tap asks it again', async (_what, answer) => {
+    await open(5001, { token: SEED_TOKENS.zhangwei, prepare: (s) => s.scenario({ path: 'comment/list', times: 1, ...answer }) })
+    expect(comments()).toHaveLength(0)
+    expect(footer()).toBe('加载失败，点击重试')
+    await tap('.uv-player__footer')
+    expect(comments()).toHaveLength(10)
+    expect(session.requests('comment/list').map((r) => (r.body as { page: number }).page)).toEqual([1, 1])
+  })
+
   it('gives a gift to the author and shows the answer; the popup stays open', async () => {
     await open(5001, { token: SEED_TOKENS.mehmet })
     await tap('.uv-player__gift-icon')

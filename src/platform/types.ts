@@ -406,6 +406,11 @@ export interface RouterService {
   reLaunch(url: string): Promise<void>
   /** Close the stacked screens and show the tab screen. Refuses non-tab screens. */
   switchTab(url: string): Promise<void>
+  /**
+   * Show the tab screen at the bottom of the stack and keep every stacked
+   * screen above it (the launch's switch to the default tab). Refuses non-tab screens.
+   */
+  switchTabBelow(url: string): Promise<void>
   /** Close `delta` screens (default 1), never the last one. */
   navigateBack(delta?: number): Promise<void>
   /** Create the screen hidden (load and ready run); a later open of the same url shows it. */

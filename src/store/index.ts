@@ -230,7 +230,8 @@ export const useRootStore = defineStore('root', {
       }
       const entry = index === null ? undefined : tabs[index]
       if (entry) {
-        platform.router.switchTab(entry.url).catch((error: unknown) => {
+        // Below whatever is stacked: the screen the app opened on, or a login screen a refused launch request opened.
+        platform.router.switchTabBelow(entry.url).catch((error: unknown) => {
           platform.log.error('切换默认标签失败:', error)
         })
       }
@@ -242,7 +243,7 @@ export const useRootStore = defineStore('root', {
       this.SET_NAV_INDEX(FALLBACK_NAV_INDEX)
       platform.clock.setTimeout(() => {
         if (!atEntryScreen(platform.router.getCurrentPages()[0]?.route)) return
-        platform.router.switchTab(FALLBACK_TAB_URL).then(
+        platform.router.switchTabBelow(FALLBACK_TAB_URL).then(
           () => platform.log.log('兜底配置跳转成功'),
           (error: unknown) => platform.log.error('兜底配置跳转失败:', error),
         )

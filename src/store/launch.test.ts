@@ -8,7 +8,7 @@ import { useRootStore } from './index'
 import { fallbackTabbar } from './launch-config'
 
 let tp: TestPlatform
-let switchTab: MockInstance<(url: string) => Promise<void>>
+let switchBelow: MockInstance<(url: string) => Promise<void>>
 
 function tab(n: number, url: string): TabbarItem {
   return { titleKey: `tabbar.tab${n}`, url, light_icon: `@/static/xinjiang/t${n}_a.png`, default_icon: `@/static/xinjiang/t${n}.png`, isMiddle: false }
@@ -22,7 +22,7 @@ function answerWith(body: unknown, statusCode = 200) {
 beforeEach(() => {
   tp = platform as TestPlatform
   setActivePinia(createPinia())
-  switchTab = vi.spyOn(tp.router, 'switchTab').mockResolvedValue()
+  switchBelow = vi.spyOn(tp.router, 'switchTabBelow').mockResolvedValue()
   vi.spyOn(tp.router, 'navigateTo').mockResolvedValue()
 })
 
@@ -34,9 +34,9 @@ describe('getIpStatus', () => {
     expect(store.ip_status).toBe(1)
     expect(store.tabbarConfig).toEqual(SERVER_TABS)
     expect(store.nav_index).toBe(2)
-    expect(switchTab.mock.calls).toEqual([['/pages/my/my']])
+    expect(switchBelow.mock.calls).toEqual([['/pages/my/my']])
     await tp.clock.advance(1000)
-    expect(switchTab).toHaveBeenCalledTimes(1)
+    expect(switchBelow).toHaveBeenCalledTimes(1)
   })
 
   it('stores an index out of range and does not switch', async () => {
@@ -46,7 +46,7 @@ describe('getIpStatus', () => {
     expect(store.tabbarConfig).toEqual(SERVER_TABS)
     expect(store.nav_index).toBe(5)
     await tp.clock.advance(1000)
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(switchBelow).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -64,9 +64,9 @@ describe('getIpStatus', () => {
     expect(store.nav_index).toBe(1)
     if (logged) expect(tp.logs().some((e) => e.text.startsWith(logged))).toBe(true)
     await tp.clock.advance(99)
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(switchBelow).not.toHaveBeenCalled()
     await tp.clock.advance(1)
-    expect(switchTab.mock.calls).toEqual([['/pages/newsList/index']])
+    expect(switchBelow.mock.calls).toEqual([['/pages/newsList/index']])
     expect(tp.logs().some((e) => e.text.startsWith('兜底配置跳转成功'))).toBe(true)
   })
 
@@ -85,7 +85,7 @@ describe('getIpStatus', () => {
     const store = useRootStore()
     await store.getIpStatus()
     await tp.clock.advance(1000)
-    expect(switchTab.mock.calls).toEqual(switched)
+    expect(switchBelow.mock.calls).toEqual(switched)
     expect(store.nav_index).toBe(navIndex)
   })
 
@@ -96,7 +96,7 @@ describe('getIpStatus', () => {
     await store.getIpStatus()
     await tp.clock.advance(1000)
     expect(store.tabbarConfig).toEqual(fallbackTabbar())
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(switchBelow).not.toHaveBeenCalled()
   })
 
   it('keeps the server IP status when only the tab list is missing', async () => {
@@ -107,7 +107,7 @@ describe('getIpStatus', () => {
   })
 
   it('the fallback sets IP status 0 and logs a failed switch', async () => {
-    switchTab.mockRejectedValue(new Error('no such tab'))
+    switchBelow.mockRejectedValue(new Error('no such tab'))
     const store = useRootStore()
     store.setIpStatus(1)
     store.useFallbackConfig()

@@ -83,5 +83,5 @@ it("lists a signed-in user's favourites", async () => {
   // Only the token was kept: the screen fetched the user record to name the user.
   expect((await api.requests('user')).map((r) => r.code)).toEqual([200])
   const asked = await api.requests('collect/list')
-  expect(asked.map((r) => [r.body, r.code, r.headers.authorization])).toEqual([[{ page: 1, type: 4, user_id: 1001 }, 200, SEED_TOKENS.aliye]])
+  expect(asked.map((r) => [r.body, r.code, r.user])).toEqual([[{ page: 1, type: 4, user_id: 1001 }, 200, 'aliye']])
 })

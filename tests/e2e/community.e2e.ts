@@ -64,7 +64,7 @@ describe('the community in the browser', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBe(1)
     const published = (await api.requests('article/add'))[0]
     expect(published?.body).toMatchObject({ type: 1, category_id: 11, content: '喀什的清晨 · قەشقەر سەھىرى', images: [expect.stringMatching(/^\/uploads\/.+\.png$/)] })
-    expect((await api.requests('upload'))[0]?.headers.authorization).toBe(SEED_TOKENS.mehmet)
+    expect((await api.requests('upload'))[0]?.user).toBe('mehmet')
 
     // Like it.
     await tap(page, mine.locator('.post-row__like'))

@@ -95,8 +95,8 @@ describe.concurrent('movie detail in the browser', () => {
     expect(await api.requests('movie/historyAdd')).toEqual([])
 
     await tap(page, page.locator('.md-player__back').first())
-    await expect.poll(async () => (await api.requests('movie/historyAdd')).map((r) => [r.body, r.code, r.headers.authorization]), { timeout: 10000 }).toEqual([
-      [{ movie_id: 201, movie_detail_id: 201002, sort: 2, second: expect.any(Number) }, 200, SEED_TOKENS.zhangwei],
+    await expect.poll(async () => (await api.requests('movie/historyAdd')).map((r) => [r.body, r.code, r.user]), { timeout: 10000 }).toEqual([
+      [{ movie_id: 201, movie_detail_id: 201002, sort: 2, second: expect.any(Number) }, 200, 'zhangwei'],
     ])
     // The 8 s episode was left within its first seconds: the resume point is its start.
     expect((await api.requests('movie/historyAdd'))[0]?.body).toMatchObject({ second: 0 })
@@ -136,8 +136,8 @@ describe.concurrent('movie detail in the browser', () => {
 
     await page.reload()
     // One record for the page that went away: 5 s before where the film stood.
-    await expect.poll(async () => (await api.requests('movie/historyAdd')).map((r) => [r.body, r.code, r.headers.authorization]), { timeout: 10000 }).toEqual([
-      [{ movie_id: FILM, movie_detail_id: FILM * 1000 + 1, sort: 1, second: expect.any(Number) }, 200, SEED_TOKENS.zhangwei],
+    await expect.poll(async () => (await api.requests('movie/historyAdd')).map((r) => [r.body, r.code, r.user]), { timeout: 10000 }).toEqual([
+      [{ movie_id: FILM, movie_detail_id: FILM * 1000 + 1, sort: 1, second: expect.any(Number) }, 200, 'zhangwei'],
     ])
     const second = ((await api.requests('movie/historyAdd'))[0]?.body as { second: number }).second
     expect(second).toBeGreaterThanOrEqual(3)

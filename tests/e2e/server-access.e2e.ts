@@ -56,8 +56,10 @@ describe('server access', () => {
     await expect.poll(async () => (await api.requests('version')).length).toBe(2)
     const [before, after] = await api.requests('config')
     expect(before?.headers.authorization).toBeUndefined()
-    expect(after?.headers.authorization).toBe(SEED_TOKENS.aliye)
-    expect((await api.requests('ipStatus'))[1]?.headers.authorization).toBe(SEED_TOKENS.aliye)
-    expect((await api.requests('version'))[1]?.headers.authorization).toBe(SEED_TOKENS.aliye)
+    // The log names whose token a request carried; it never shows the token.
+    expect(after?.user).toBe('aliye')
+    expect((await api.requests('ipStatus'))[1]?.user).toBe('aliye')
+    expect((await api.requests('version'))[1]?.user).toBe('aliye')
+    expect(JSON.stringify(await api.requests())).not.toContain(SEED_TOKENS.aliye)
   })
 })

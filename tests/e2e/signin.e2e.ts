@@ -26,9 +26,8 @@ it('code 500 opens the login screen; the SMS login returns below with the token;
   await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
   const api = localApiControl(context.request, inject('baseUrl'))
   await api.session()
-  // The launch's configuration request finds no valid login (answered a little late,
-  // so the launch's own tab switch is done by then).
-  await api.scenario({ path: 'config', code: 500, msg: '请先登录', delay: 300, times: 1 })
+  // The launch's configuration request finds no valid login; the launch's own tab switch leaves the login screen on top.
+  await api.scenario({ path: 'config', code: 500, msg: '请先登录', times: 1 })
   const page = await context.newPage()
   await page.goto(appUrl())
 
@@ -49,7 +48,7 @@ it('code 500 opens the login screen; the SMS login returns below with the token;
   // Every request after the login carries the new token.
   const later = (await api.requests()).filter((r) => r.seq > (logins[0]?.seq ?? 0))
   expect(later.map((r) => r.path)).toContain('user')
-  expect(later.every((r) => r.headers.authorization === token)).toBe(true)
+  expect(later.every((r) => r.user === PHONE)).toBe(true)
 
   const tabs = top(page).locator('.v-tabbar__item')
   await expect.poll(() => tabs.count()).toBe(5)

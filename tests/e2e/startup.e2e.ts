@@ -1,6 +1,7 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { localApiControl } from '../../server/control-client'
 import { appUrl, launchBrowser, phoneContext } from './support'
 import { tap } from './touch'
 
@@ -107,6 +108,34 @@ describe('start-up', () => {
     // The compact file is a font the browser reads: the names under the covers are drawn in it.
     expect(seen.faces).toContain('loaded')
     expect(seen.faces).not.toContain('error')
+  })
+
+  it.each([
+    ['"ipStatus"', 'ipStatus', ''],
+    // The tab switch then follows the login screen whichever answer comes first.
+    ['"config", with the IP status answered after it', 'config', ''],
+    ['"ipStatus", on a screen opened from the address', 'ipStatus', '#/pages/my/vip/vip'],
+  ])('code 500 on the launch\'s own %s opens the login screen, and the launch\'s tab switch closes nothing', async (_what, path, address) => {
+    const context = await newContext()
+    await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
+    const api = localApiControl(context.request, inject('baseUrl'))
+    await api.session()
+    await api.scenario({ path, code: 500, msg: '请先登录', times: 1 })
+    if (path === 'config') await api.scenario({ path: 'ipStatus', delay: 400, times: 1 })
+    const page = await context.newPage()
+    await page.goto(appUrl(address))
+    const routes = () => page.evaluate(() => [...document.querySelectorAll('section.ov-page')].map((s) => s.getAttribute('data-route')))
+    await expect.poll(() => topScreen(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/login/login')
+    // The launch has switched to its tab by the time the version check has gone out.
+    await expect.poll(async () => (await api.requests('version')).length, { timeout: 10000 }).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await topScreen(page).getAttribute('data-route')).toBe('pages/login/login')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/login')
+    if (address) {
+      expect((await routes()).slice(-2)).toEqual(['pages/my/vip/vip', 'pages/login/login'])
+      await tap(page, topScreen(page).locator('.ov-page__back, .login__back').first())
+      await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/my/vip/vip')
+    }
   })
 
   it('the youth-mode status screen opened from the address shows the minutes used of a stored record', async () => {

@@ -123,6 +123,8 @@ export interface SwipeOptions {
   steps?: number
   /** Total time of the movement, in ms. */
   durationMs?: number
+  /** How long the finger rests at the end before it lifts: a resting finger does not fling. */
+  restMs?: number
 }
 
 /** A finger drawn from one point to another and lifted. */
@@ -137,6 +139,7 @@ export async function swipe(page: Page, from: Point, to: Point, options: SwipeOp
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(p)] })
   }
+  if (options.restMs) await page.waitForTimeout(options.restMs)
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -157,6 +160,8 @@ export interface ScrollOptions {
   from?: Point
   /** Time of each stroke in ms: a quicker stroke flings further. */
   strokeMs?: number
+  /** The finger rests before it lifts, so the list stops where the finger left it (no fling). */
+  rest?: boolean
 }
 
 /**
@@ -173,7 +178,7 @@ export async function scrollBy(page: Page, distance: number, options: ScrollOpti
   while (left > 0) {
     const stroke = Math.min(left, Math.max(40, room))
     const to = { x: from.x, y: from.y - Math.sign(distance) * stroke }
-    await swipe(page, from, to, { steps: 10, durationMs: options.strokeMs ?? 250 })
+    await swipe(page, from, to, { steps: 10, durationMs: options.strokeMs ?? 250, restMs: options.rest ? 120 : 0 })
     left -= stroke
   }
   await settleScroll(page)
@@ -219,12 +224,21 @@ export async function scrollTo(page: Page, target: Locator | string, options: Sc
       const area = scroller && scroller !== document.documentElement && scroller !== document.body ? scroller.getBoundingClientRect() : { top: 0, bottom: innerHeight, left: 0, right: innerWidth }
       const top = Math.max(area.top, 0)
       const bottom = Math.min(area.bottom, innerHeight)
-      return { shown: false, down: box.top >= top, over: { x: (Math.max(area.left, 0) + Math.min(area.right, innerWidth)) / 2, y: (top + bottom) / 2 } }
+      // How far the target's middle is from the middle of what shows of its list.
+      const gap = box.top + box.height / 2 - (top + bottom) / 2
+      return { shown: false, gap, room: bottom - top, over: { x: (Math.max(area.left, 0) + Math.min(area.right, innerWidth)) / 2, y: (top + bottom) / 2 } }
     })
     if (where?.shown) return
     const from = options.from ?? where?.over ?? { x: viewport.width / 2, y: viewport.height / 2 }
-    const down = where ? where.down : true
-    await scrollBy(page, (down ? 1 : -1) * (options.stroke ?? viewport.height * 0.4), { ...options, from })
+    if (!where || where.gap === undefined || where.room === undefined) {
+      // Not drawn yet: keep moving on towards the end of the list, as a reader would.
+      await scrollBy(page, options.stroke ?? viewport.height * 0.4, { ...options, from })
+      continue
+    }
+    const longest = options.stroke ?? Math.max(40, where.room * 0.8)
+    // Far away: flick; within one stroke: move it there with a resting finger, so it stops in sight.
+    if (Math.abs(where.gap) > longest) await scrollBy(page, Math.sign(where.gap) * longest, { ...options, from })
+    else await scrollBy(page, Math.sign(where.gap) * Math.max(30, Math.abs(where.gap)), { ...options, from, rest: true })
   }
   throw new Error(`scrollTo: ${String(locator)} did not come on screen`)
 }

@@ -53,8 +53,10 @@ describe('the grid rules', () => {
     [{ waiting: false, failed: false, loadingMore: false, ended: true }, 0, 'empty'],
     [{ waiting: false, failed: false, loadingMore: true, ended: false }, 3, 'loadingMore'],
     [{ waiting: false, failed: false, loadingMore: false, ended: true }, 3, 'end'],
-    [{ waiting: false, failed: false, loadingMore: false, ended: false }, 3, null],
+    [{ waiting: false, failed: false, loadingMore: false, ended: false }, 3, 'more'],
     [{ waiting: false, failed: true, loadingMore: false, ended: false }, 3, 'failed'],
+    [{ waiting: false, failed: false, refused: true, loadingMore: false, ended: false }, 3, 'failed'],
+    [{ waiting: false, failed: false, refused: true, loadingMore: false, ended: false }, 0, 'empty'],
   ] as const)('%o with %i rows: %s', (state, count, note) => {
     expect(gridNote(state, count)).toBe(note)
   })

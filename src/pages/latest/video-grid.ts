@@ -30,14 +30,14 @@ export function flatIndex(rows: readonly (readonly Video[])[], row: number, colu
 
 export type GridNote = ListFooterState | 'failed' | null
 
-/** What shows under the grid: the first load, a failure, empty, a page under way or the end. */
-export function gridNote(state: Pick<PagedListState<unknown>, 'waiting' | 'failed' | 'loadingMore' | 'ended'>, rows: number): GridNote {
-  if (state.failed) return 'failed'
+/** What shows under the grid: the first load, a failure, empty, a page under way, more to load or the end. */
+export function gridNote(state: Pick<PagedListState<unknown>, 'waiting' | 'failed' | 'loadingMore' | 'ended'> & { refused?: boolean }, rows: number): GridNote {
+  if (state.failed || (state.refused === true && rows > 0)) return 'failed'
   if (state.waiting) return 'loading'
   if (rows === 0) return 'empty'
   if (state.loadingMore) return 'loadingMore'
   if (state.ended) return 'end'
-  return null
+  return 'more'
 }
 
 /** Stores the videos from the tapped one on for the feed player and opens it. */

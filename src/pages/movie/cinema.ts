@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { searchVideo, type MovieCard } from '@/api/movies'
 import { category, type FilterOption } from '@/api/filter-options'
 import { createCatalogueList, restartList } from '@/common/catalogue-list'
-import type { PagedList } from '@/common/paged-list'
+import { rowsWithId, type PagedList } from '@/common/paged-list'
 import type { FilterParams } from '@/components/catalogue/movie-filter'
 
 export const PAGE_NAME = '影院'
@@ -49,7 +49,8 @@ export function createCinema(): Cinema {
     // The movies come as `data.list`, or as `data` itself.
     read: (data, page) => {
       const rows = Array.isArray(data) ? data : data && typeof data === 'object' && Array.isArray((data as { list?: unknown }).list) ? (data as { list: unknown[] }).list : null
-      return rows ? { rows: rows as MovieCard[], currentPage: page, ended: rows.length < PAGE_SIZE } : null
+      // A card is drawn by its id: entries that are not movies are left out.
+      return rows ? { rows: rowsWithId<MovieCard>(rows), currentPage: page, ended: rows.length < PAGE_SIZE } : null
     },
     onFailed: (error) => {
       platform.log.error('获取影视列表失败:', error)

@@ -11,6 +11,7 @@ import { parseScreenUrl } from './url'
 export { DEFAULT_OPENING, EXIT_NOTICE, EXIT_WINDOW_MS, PRELOAD_LIMIT, RouterError, type PageHost, type StackView } from './page-stack'
 export type { BackPressEvent, PageHookMap, PageHookName, PageInstance, PageScrollEvent, PageView, TitleButtonTap } from './page'
 export { parseScreenUrl, type ScreenUrl } from './url'
+export { REACH_BOTTOM_DISTANCE, endInReach } from './page-gestures'
 export * from './lifecycle'
 export { PAGE_KEY, ROUTER_KEY, isRouter } from './context'
 
@@ -115,6 +116,7 @@ export function createRouter(options: RouterOptions, deps: RouterDeps): Router {
     redirectTo: (url) => stack.redirectTo(url),
     reLaunch: (url) => stack.reLaunch(url),
     switchTab: (url) => stack.switchTab(url),
+    switchTabBelow: (url) => stack.switchTabBelow(url),
     navigateBack: (delta) => stack.navigateBack(delta),
     preloadPage: (url) => stack.preloadPage(url),
     getCurrentPages: (): PageRecord[] => stack.getCurrentPages(),

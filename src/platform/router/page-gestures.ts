@@ -89,3 +89,21 @@ export class ReachBottom {
     return true
   }
 }
+
+/**
+ * Whether `el` (the end of a list) lies within REACH_BOTTOM_DISTANCE of the
+ * bottom of the window and of every box around it that clips or scrolls it:
+ * whether the user sees the list's end without scrolling further. An element
+ * that is not laid out (not drawn, or no layout at all) is not in reach.
+ */
+export function endInReach(el: Element, distance = REACH_BOTTOM_DISTANCE): boolean {
+  const box = el.getBoundingClientRect()
+  if (box.width === 0 && box.height === 0) return false
+  const view = el.ownerDocument.defaultView
+  let bottom = view ? view.innerHeight : box.bottom
+  for (let outer = el.parentElement; outer; outer = outer.parentElement) {
+    const overflow = view ? view.getComputedStyle(outer).overflowY : 'visible'
+    if (overflow !== 'visible') bottom = Math.min(bottom, outer.getBoundingClientRect().bottom)
+  }
+  return box.top <= bottom + distance
+}

@@ -410,6 +410,34 @@ describe('opening from an address', () => {
   })
 
   it.each([
+    ['the entry screen alone', undefined, [], [MOVIES]],
+    ['a screen opened from the address', `${DETAIL}?id=5`, [], [MOVIES, `${DETAIL}?id=5`]],
+    ['a screen opened since start', undefined, [SEARCH], [MOVIES, SEARCH]],
+    ['a screen opened from the address and one opened on it since', DETAIL, [SEARCH], [MOVIES, DETAIL, SEARCH]],
+  ])('the launch\'s switch below the stack, over %s, replaces only the bottom screen', async (_what, address, opened, after) => {
+    const { router, stack } = rig()
+    await router.start(address)
+    for (const url of opened) await router.navigateTo(url)
+    await router.switchTabBelow(MOVIES)
+    expect(stack()).toEqual(after)
+    // The tab underneath is the one going back ends on.
+    await router.navigateBack(9)
+    expect(stack()).toEqual([MOVIES])
+  })
+
+  it('the switch below the stack shows the new tab only when it is on top, and refuses a stacked screen', async () => {
+    const { router, take } = await started(SEARCH)
+    take()
+    await router.switchTabBelow(MOVIES)
+    expect(take()).toEqual(['movies:load', 'movies:ready'])
+    await expect(router.switchTabBelow(DETAIL)).rejects.toThrow(/not a tab screen/)
+    const bare = await started()
+    bare.take()
+    await bare.router.switchTabBelow(MOVIES)
+    expect(bare.take()).toEqual(['works:hide', 'movies:load', 'movies:show', 'movies:ready'])
+  })
+
+  it.each([
     { named: 'a tab screen', address: MOVIES, early: [MOVIES], late: [FEED] },
     { named: 'the entry screen', address: WORKS, early: [FEED], late: [FEED] },
   ])('keeps $named the address named against a switch asked for while it opens, not against a later one', async ({ address, early, late }) => {

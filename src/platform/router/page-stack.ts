@@ -275,6 +275,32 @@ export class PageStack {
     })
   }
 
+  /**
+   * Shows the tab screen at the bottom of the stack, in place of the screen
+   * there, and keeps every stacked screen above it: the launch's switch to the
+   * server's default tab comes whenever its answer does, and must close
+   * neither the screen the app was opened on nor one opened since (a login
+   * screen a refused request opened, a screen the user went to). With nothing
+   * stacked it shows the tab as `switchTab` does. It spends the linked rule.
+   * A tab screen the address named stays, as with `switchTab`.
+   */
+  switchTabBelow(url: string): Promise<void> {
+    const early = this.starting
+    return this.run(async () => {
+      const target = this.target('switchTabBelow', url)
+      if (!target.route.tab) this.refuse('switchTabBelow', `"${target.route.path}" is not a tab screen`)
+      if (early && this.addressTab && this.stack[0] === this.addressTab) return
+      const alive = this.tabs.get(target.route.path)
+      const page = alive ?? this.newPage(target, await this.loadComponent('switchTabBelow', target.route))
+      const fresh = alive ? [] : [page]
+      this.linked = null
+      const bottom = this.stack[0]
+      if (bottom === page) return
+      const close = bottom && bottom.kind === 'stacked' ? [bottom] : []
+      await this.place([page, ...this.stack.slice(1)], { close, fresh })
+    })
+  }
+
   /** Closes `delta` screens from the top (at least 1), never the bottom one. */
   navigateBack(delta = 1): Promise<void> {
     return this.run(async () => {

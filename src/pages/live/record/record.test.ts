@@ -47,19 +47,51 @@ describe('live history', () => {
     expect(t.sent('live/history')).toHaveLength(1)
   })
 
-  it('a refused page changes nothing and is asked again at the next end of the list', async () => {
+  it('a refused page changes nothing, offers a retry, and is asked again at the next end of the list', async () => {
     const t = await openRecord({ prepare: (_tp, s) => s.scenario({ path: 'live/history', code: 400, msg: 'busy', times: 2 }) })
     expect(t.items()).toHaveLength(0)
-    expect(t.screen().find('.live-record__tip').text()).toBe('正在加载...')
+    expect(t.screen().find('.live-record__retry').exists()).toBe(true)
+    expect(t.app.text()).not.toContain('正在加载...')
     t.session.clearScenarios()
     await t.reachBottom()
     expect(t.items()).toHaveLength(10)
     expect(t.sent('live/history').map((b) => (b as { page: number }).page)).toEqual([1, 1])
   })
 
-  it('a failed first load offers a retry', async () => {
-    const t = await openRecord({ prepare: (_tp, s) => s.scenario({ path: 'live/history', status: 502, times: 1 }) })
+  it.each([
+    ['no answer', { status: 502 }],
+    ['a refusal', { code: 400, msg: 'busy' }],
+    ['data null', { code: 200, data: null }],
+    ['data of another shape', { code: 200, data: { list: 'x' } }],
+  ])('a first load with %s offers a retry, which brings the broadcasts', async (_what, answer) => {
+    const t = await openRecord({ prepare: (_tp, s) => s.scenario({ path: 'live/history', times: 1, ...answer }) })
+    expect(t.app.text()).not.toContain('正在加载...')
     await t.tap('.live-record__retry')
+    expect(t.items()).toHaveLength(10)
+  })
+
+  it('a later page that cannot be had keeps the rows and offers a retry under them', async () => {
+    const t = await openRecord()
+    t.session.scenario({ path: 'live/history', code: 200, data: null, times: 1 })
+    await t.reachBottom()
+    expect(t.items()).toHaveLength(10)
+    expect(t.screen().find('.live-record__tip').text()).toBe('加载失败，点击重试')
+    await t.tap('.live-record__tip')
+    expect(t.items()).toHaveLength(20)
+    expect(t.sent('live/history').map((b) => (b as { page: number }).page)).toEqual([1, 2, 2])
+  })
+
+  it('signed in without a stored user record, it fetches the record and asks by the username', async () => {
+    const t = await openRecord({ user: 'aliye', loadUser: false })
+    expect(t.sent('live/history')).toEqual([{ limit: 10, page: 1, streamName: 'aliye' }])
+    expect(t.items()).toHaveLength(10)
+  })
+
+  it('signed in, when the user record cannot be had, it asks for no one\'s stream and offers a retry', async () => {
+    const t = await openRecord({ user: 'aliye', loadUser: false, prepare: (_tp, s) => s.scenario({ path: 'user', status: 502, times: 1 }) })
+    expect(t.sent('live/history')).toEqual([])
+    await t.tap('.live-record__retry')
+    expect(t.sent('live/history')).toEqual([{ limit: 10, page: 1, streamName: 'aliye' }])
     expect(t.items()).toHaveLength(10)
   })
 

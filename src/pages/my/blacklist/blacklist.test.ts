@@ -34,7 +34,7 @@ describe('the blacklist screen', () => {
     expect(s.names()).toHaveLength(10)
     expect(s.names()[0]).toBe('用户11')
     expect(new Set(s.texts('.blacklist-row__button'))).toEqual(new Set(['移出黑名单']))
-    expect(s.texts('.list-footer')).toEqual([])
+    expect(s.texts('.list-footer')).toEqual(['上拉加载更多'])
     await s.reachBottom()
     expect(s.names()).toHaveLength(12)
     expect(s.texts('.list-footer')).toEqual(['没有更多了'])

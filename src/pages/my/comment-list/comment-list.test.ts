@@ -31,6 +31,18 @@ describe('works grid: start', () => {
     expect(screen.app.topWrapper().findComponent({ name: 'MiniPlayer' }).exists()).toBe(true)
   })
 
+  it.each([
+    ['a list holding entries that are not categories', { data: [null, 7, 'x', [1], { id: 71, name: '都市', ico: 'شەھەر', model_id: 2 }, { name: 'no id' }] }],
+    ['entries straight under data', [null, { id: 71, name: '都市', ico: 'شەھەر', model_id: 2 }]],
+  ])('draws only the categories of %s, and the works under them', async (_what, data) => {
+    const screen = await open('', { prepare: (_tp, session) => session.scenario({ path: 'book/type', code: 200, data }) })
+    expect(screen.texts('.works-grid__tab')).toEqual(['بارلىق', 'شەھەر'])
+    expect(titles(screen)).toHaveLength(10)
+    await screen.tap('.works-grid__tab', 1)
+    await screen.wait(100)
+    expect(bodies(screen).at(-1)).toMatchObject({ type_id: ['71'] })
+  })
+
   it('still lists the works when the tabs fail', async () => {
     const screen = await open('', { prepare: (_tp, session) => session.scenario({ path: 'book/type', status: 502 }) })
     expect(screen.texts('.works-grid__tab')).toEqual(['بارلىق'])

@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { getBookFl, getBookList, type Book, type BookCategory } from '@/api/works'
-import { readDataPage, type PagedList } from '@/common/paged-list'
+import { readDataPage, rowsWithId, type PagedList } from '@/common/paged-list'
 import { createCatalogueList, refusedText } from '@/common/catalogue-list'
 import { looseNumber } from '@/common/works-route'
 import { LIST_FAILED_TEXT, NETWORK_ERROR_TEXT } from '@/pages/newsList/works-home'
@@ -72,7 +72,8 @@ export function createWorksGrid(): WorksGrid {
       if (res?.code !== 200) return
       const data = res.data as unknown
       const tabs = data && typeof data === 'object' && !Array.isArray(data) ? (data as { data?: unknown }).data : data
-      state.tabs = Array.isArray(tabs) ? (tabs as BookCategory[]) : []
+      // A tab is drawn by its id and names: entries that are not categories are left out.
+      state.tabs = rowsWithId<BookCategory>(tabs)
     } catch (error) {
       platform.log.error('获取分类失败:', error)
     }

@@ -4,29 +4,17 @@
  * failure with a retry), reloaded from page 1 on every show, and rows taken
  * out in place after a delete or a cancelled like.
  */
-import { computed, ref, type ComputedRef } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import type { ApiResponse } from '@/api/types'
-import { createPagedList, readPagedList, type ListFooterState, type PageOfRows, type PagedListState } from '@/common/paged-list'
+import { createPagedList, readRowsWithId, type ListFooterState, type PagedListState } from '@/common/paged-list'
 
 /** The end note shows only under more rows than this. */
 export const END_NOTE_AFTER_ROWS = 10
 export const PAGE_SIZE = 10
 export const FAILED_NOTE = '加载失败，点击重试'
 
-export type ListNote = ListFooterState | 'failed'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** A `PagedList` whose rows are records with an id; other entries are dropped. */
-export function readRecords<T extends { id: unknown }>(data: unknown, askedPage: number): PageOfRows<T> | null {
-  const page = readPagedList<unknown>(data, askedPage)
-  if (!page) return null
-  const rows = page.rows.filter((row): row is T => isRecord(row) && (typeof row.id === 'number' || typeof row.id === 'string'))
-  return { ...page, rows }
-}
+export type ListNote = ListFooterState
 
 export interface OwnListOptions {
   fetch: (page: number) => Promise<ApiResponse<unknown>>
@@ -49,32 +37,22 @@ export interface OwnList<T> {
 }
 
 export function createOwnList<T extends { id: unknown }>(options: OwnListOptions): OwnList<T> {
-  const refused = ref(false)
   const list = createPagedList<T>({
-    fetch: (page) => {
-      refused.value = false
-      return options.fetch(page)
-    },
-    read: readRecords<T>,
+    fetch: options.fetch,
+    read: readRowsWithId<T>,
     pageSize: PAGE_SIZE,
     anyAnswerEndsWaiting: options.anyAnswerEndsWaiting ?? false,
-    onRefused: () => {
-      refused.value = true
-    },
     onFailed: (error) => platform.log.error(`${options.label}:`, error),
   })
-  const note = computed<ListNote>(() => {
-    const footer = list.footer()
-    if ((list.state.failed || refused.value) && footer !== 'loadingMore') return 'failed'
-    return footer
-  })
+  // A refused or unusable page, and one without an answer, all read as a failure with a retry.
+  const note = computed<ListNote>(() => list.footer())
 
   return {
     state: list.state,
     note,
     reload: () => list.refresh(),
     loadMore: () => list.loadMore(),
-    retry: () => (list.state.waiting ? list.refresh() : list.loadMore()),
+    retry: () => list.retry(),
     remove(row) {
       list.remove(list.state.rows.indexOf(row))
       if (!list.state.ended && list.state.rows.length < PAGE_SIZE) void list.loadMore()

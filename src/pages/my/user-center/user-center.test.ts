@@ -49,12 +49,34 @@ describe('the user centre', () => {
     expect(s.sent('user/addBlacklist')).toEqual([{ user_id: 1003, to_user_id: '801' }])
   })
 
+  it.each([
+    ['HTTP 502', { status: 502 }],
+    ['a refusal', { code: 400, msg: '参数错误' }],
+    ['data null', { code: 200, data: null }],
+    ['data of the wrong type', { code: 200, data: 'x' }],
+    ['rows under the wrong name', { code: 200, data: { data: [{ id: 1 }] } }],
+  ])('a video tab under %s says it failed instead of loading for ever, and a tap brings the videos', async (_what, answer) => {
+    const s = await open(802, { prepare: (_tp, session) => session.scenario({ path: 'video/list', times: 1, ...answer }) })
+    expect(s.footer()).toEqual(['加载失败，点击重试'])
+    await s.tap('.list-footer')
+    expect(s.cards()).toHaveLength(6)
+    expect(s.footer()).toEqual([])
+  })
+
+  it('leaves out the rows of a page that are not videos with an id', async () => {
+    const s = await open(802, {
+      prepare: (_tp, session) =>
+        session.scenario({ path: 'video/list', code: 200, data: { list: [null, 'x', { id: { id: 1 } }, { id: 77, title: 'kept' }], total: 4, total_page: 1, current_page: 1 } }),
+    })
+    expect(s.cards()).toEqual([77])
+  })
+
   it('shows the end only past ten videos: ten on one page no, eleven over two pages yes', async () => {
     const ten = await open(802, { prepare: (_tp, session) => moreVideos(session, 802, 4) })
     expect(ten.cards()).toHaveLength(10)
     expect(ten.footer()).toEqual([])
     const eleven = await open(802, { prepare: (_tp, session) => moreVideos(session, 802, 5) })
-    expect(eleven.footer()).toEqual([])
+    expect(eleven.footer()).toEqual(['上拉加载更多'])
     await eleven.reachBottom()
     expect(eleven.sent('video/list').at(-1)).toEqual({ user_id: '802', limit: 10, page: 2 })
     expect(eleven.cards()).toHaveLength(11)

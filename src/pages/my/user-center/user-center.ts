@@ -6,7 +6,7 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom } from '@/platform/router'
-import { createPagedList, type PagedList } from '@/common/paged-list'
+import { createPagedList, readRowsWithId, type PagedList } from '@/common/paged-list'
 import { Black, Follow, Unfollow, UserInfo, type PublicUser } from '@/api/community'
 import { addReport } from '@/api/account'
 import { LikeVideo, VList, type Video } from '@/api/user-videos'
@@ -46,6 +46,7 @@ function createVideoTab(fetch: (page: number) => Promise<ApiResponse<unknown>>):
         }
         return res
       },
+      read: readRowsWithId<Video>,
       onFailed: (error) => platform.log.error('视频加载失败:', error),
     }),
     total: 0,

@@ -95,6 +95,36 @@ describe('diamond ledger', () => {
   })
 })
 
+describe('every ledger under answers that hold no page', () => {
+  const LEDGERS: [string, string][] = [
+    [DIAMONDS, 'accountLog'],
+    [WITHDRAWALS, 'withdrawLog'],
+    [TIPS, 'gift/me'],
+  ]
+  const UNUSABLE: [string, { code: number; data: unknown }][] = [
+    ['data null', { code: 200, data: null }],
+    ['data a text', { code: 200, data: 'x' }],
+    ['rows under another name', { code: 200, data: { data: [{ id: 1 }], total_page: 1 } }],
+  ]
+  const cases = LEDGERS.flatMap(([url, path]) => UNUSABLE.map(([what, answer]) => [url, what, path, answer] as const))
+
+  it.each(cases)('%s with %s says it failed instead of loading for ever, and its retry brings the rows', async (url, _what, path, answer) => {
+    const w = await openWalletScreen(url, { user: 'aliye', prepare: (_tp, s) => s.scenario({ path, times: 1, ...answer }) })
+    expect(w.screen().text()).not.toContain('正在加载...')
+    await w.tap('.ledger__retry')
+    expect(rows(w).length).toBeGreaterThan(0)
+    expect(w.screen().find('.ledger__retry').exists()).toBe(false)
+  })
+
+  it.each(LEDGERS)('%s leaves out rows that are not records with an id', async (url, path) => {
+    const w = await openWalletScreen(url, {
+      user: 'aliye',
+      prepare: (_tp, s) => s.scenario({ path, code: 200, data: { list: [null, 7, 'x', { id: { id: 1 } }, { id: 5 }], total: 5, total_page: 1, current_page: 1 } }),
+    })
+    expect(rows(w)).toHaveLength(1)
+  })
+})
+
 describe('withdrawal records', () => {
   it('shows amount, status, time and type, newest first', async () => {
     const w = await openWalletScreen(WITHDRAWALS, { user: 'aliye' })

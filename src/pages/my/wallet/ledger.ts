@@ -1,39 +1,32 @@
 /**
  * The three wallet ledgers (withdrawals, diamonds, gifts sent): pages of the
- * user's own rows from the server, asked when the screen is first shown and
- * when it is scrolled to its end, and what each row shows.
+ * user's own rows from the server, asked when the screen is first shown, when
+ * it is scrolled to its end and while the rows do not fill it, and what each
+ * row shows.
  */
-import { ref } from 'vue'
+import { computed } from 'vue'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/router'
-import { createPagedList, type PagedList } from '@/common/paged-list'
+import { createPagedList, readRowsWithId, type PagedList } from '@/common/paged-list'
 import type { ApiResponse } from '@/api/types'
 import { numberOf } from './money'
 
 export interface Ledger<T> {
   list: PagedList<T>
-  /** The last page could not be had (no answer, or a refusal). */
+  /** The last page could not be had (no answer, a refusal, or data that is not a page). */
   failed: Readonly<{ value: boolean }>
   retry(): void
 }
 
 /** Paging for a ledger screen; call in the screen's setup. Rows stay as they are on later shows. */
-export function useLedger<T>(name: string, fetch: (page: number) => Promise<ApiResponse<unknown>>): Ledger<T> {
-  const failed = ref(false)
+export function useLedger<T extends { id: unknown }>(name: string, fetch: (page: number) => Promise<ApiResponse<unknown>>): Ledger<T> {
   const list = createPagedList<T>({
-    fetch: (page) => {
-      failed.value = false
-      return fetch(page)
-    },
-    onRefused: (res) => {
-      failed.value = true
-      platform.log.warn(`${name}加载失败:`, res)
-    },
-    onFailed: (error) => {
-      failed.value = true
-      platform.log.error(`${name}加载失败:`, error)
-    },
+    fetch,
+    read: readRowsWithId<T>,
+    onRefused: (res) => platform.log.warn(`${name}加载失败:`, res),
+    onFailed: (error) => platform.log.error(`${name}加载失败:`, error),
   })
+  const failed = computed(() => list.state.failed || list.state.refused)
   let started = false
   onShow(() => {
     if (started) return
@@ -46,7 +39,7 @@ export function useLedger<T>(name: string, fetch: (page: number) => Promise<ApiR
   return {
     list,
     failed,
-    retry: () => void (list.state.rows.length === 0 ? list.refresh() : list.loadMore()),
+    retry: () => void list.retry(),
   }
 }
 
