@@ -2,7 +2,7 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { localApiControl } from '../../server/control-client'
-import { appUrl, launchBrowser, phoneContext } from './support'
+import { appUrl, launchBrowser, phoneContext, tabListAnswer } from './support'
 import { tap } from './touch'
 
 let browser: Browser
@@ -84,6 +84,10 @@ describe('start-up', () => {
   it("lets the works home's first covers and its Uyghur font come before the database engine", async () => {
     const context = await newContext()
     await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
+    // A server whose first tab is the works home: the app's entry screen stays the first one on view.
+    const api = localApiControl(context.request, inject('baseUrl'))
+    await api.session()
+    await api.scenario(tabListAnswer('cinema,dramas,*works,library,my'))
     const page = await context.newPage()
     await page.goto(appUrl())
     const firstRow = topScreen(page).locator('.works .works-cell img')
