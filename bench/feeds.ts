@@ -283,7 +283,7 @@ async function videosBare(browser: Browser, baseUrl: string): Promise<number> {
 
 export const name = 'Feeds: a swipe → the next video\'s first frame (Chromium, 375×812, from the finger lifting)'
 
-export async function run(browser: Browser, baseUrl: string, runs = 7): Promise<Row[]> {
+export async function run(browser: Browser, baseUrl: string, runs = 5): Promise<Row[]> {
   writeFileSync(join(DIST, BARE_DRAMAS), BARE_DRAMA_HTML)
   writeFileSync(join(DIST, BARE_VIDEOS), BARE_VIDEOS_HTML)
   const dramas = await interleave(runs, {

@@ -120,10 +120,11 @@ export function printRows(title: string, rows: Row[]): void {
   }
   console.log(`${pad('figure', 50)}${pad('app (min–max)', 30)}${pad('baseline (min–max)', 30)}${pad('ratio', 7)}${pad('target', 26)}ok`)
   for (const r of rows) {
+    // A baseline of 0 stands for none.
     const base = r.baseline === null ? null : mid(r.baseline)
     const ratio = base ? (mid(r.value) / base).toFixed(2) : '-'
     console.log(
-      `${pad(r.name, 50)}${pad(fmt(r.value, r.unit), 30)}${pad(r.baseline === null ? '-' : fmt(r.baseline, r.unit), 30)}${pad(ratio, 7)}${pad(r.target, 26)}${r.ok ? 'yes' : 'NO'}`,
+      `${pad(r.name, 50)}${pad(fmt(r.value, r.unit), 30)}${pad(r.baseline === null || base === 0 ? '-' : fmt(r.baseline, r.unit), 30)}${pad(ratio, 7)}${pad(r.target, 26)}${r.ok ? 'yes' : 'NO'}`,
     )
   }
 }

@@ -3,8 +3,10 @@
  * the detail screen's code is fetched and made ready (once per run); when a
  * finger comes down on a card, the movie's record ("movie/view") is asked for
  * at once, and the screen that the tap opens takes that answer instead of
- * asking again after its code has loaded and it has been drawn.
+ * asking again after its code has loaded and it has been drawn. On the screen,
+ * the player is drawn and started first and the page under it a moment later.
  */
+import { onUnmounted, ref, watch, type Ref } from 'vue'
 import { screenLoader } from '@/pages/screens'
 import { getVideo, type Movie } from '@/api/movies'
 import type { ApiResponse } from '@/api/types'
@@ -53,4 +55,27 @@ export function takePrefetchedMovie(id: string): Promise<ApiResponse<Movie>> | n
   const found = record
   record = null
   return found && fresh(found, id) ? found.answer : null
+}
+
+/** The page under the player waits at most this long for the film's first progress, ms. */
+export const BELOW_PLAYER_DELAY = 200
+
+/**
+ * Whether the page under the player is drawn: once the film has begun
+ * (`begun`: it reported its first progress) or `BELOW_PLAYER_DELAY` ms after
+ * the screen was built, whichever comes first. Drawing it takes the page
+ * tens of ms, which would otherwise hold up the stream's first requests.
+ * For a screen's setup.
+ */
+export function belowPlayerShown(begun: () => boolean): Ref<boolean> {
+  const shown = ref(false)
+  const show = () => {
+    shown.value = true
+    platform.clock.clearTimeout(timer)
+    stop()
+  }
+  const timer = platform.clock.setTimeout(show, BELOW_PLAYER_DELAY)
+  const stop = watch(begun, (yes) => yes && show())
+  onUnmounted(() => platform.clock.clearTimeout(timer))
+  return shown
 }

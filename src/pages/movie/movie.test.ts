@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { SEED_MOVIES } from '../../../server/seed/movies'
 import { SEED_TOKENS } from '../../../server/seed/users'
 import { openScreen, type CatalogueScreen, type OpenOptions } from '../catalogue-testing'
+import { BELOW_PLAYER_DELAY } from './movie-detail-prefetch'
 
 const CINEMA = '/pages/movie/movie'
 const ALL = { category_id: '', region: '', type: '', year: '', keyword: '' }
@@ -151,7 +152,7 @@ describe('cinema: a film opened from its card', () => {
     expect(views(screen)).toEqual([[{ movie_id: String(FILM?.id) }, null]])
     // The finger lifts: the tap opens the film, which plays from that one answer.
     await screen.tap('.cinema__card', 1)
-    await screen.wait(50)
+    await screen.wait(BELOW_PLAYER_DELAY)
     expect(screen.app.top().fullPath).toBe(`/pages/movie/movie_detail?id=${FILM?.id}`)
     expect(detailTitle(screen)).toContain(FILM?.title)
     expect(views(screen)).toHaveLength(1)
@@ -175,7 +176,7 @@ describe('cinema: a film opened from its card', () => {
     await before(screen)
     const asked = views(screen).length
     await screen.tap('.cinema__card', 1)
-    await screen.wait(50)
+    await screen.wait(BELOW_PLAYER_DELAY)
     expect(views(screen).slice(asked)).toEqual([[{ movie_id: String(FILM?.id) }, screen.store.token || null]])
     expect(detailTitle(screen)).toContain(FILM?.title)
   })
@@ -185,7 +186,7 @@ describe('cinema: a film opened from its card', () => {
     screen.session.scenario({ path: 'movie/view', status: 502, times: 1 })
     await touch(screen, 1)
     await screen.tap('.cinema__card', 1)
-    await screen.wait(50)
+    await screen.wait(BELOW_PLAYER_DELAY)
     expect(screen.session.requests('movie/view').map((r) => r.status)).toEqual([502, 200])
     expect(detailTitle(screen)).toContain(FILM?.title)
   })
