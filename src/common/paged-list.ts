@@ -7,9 +7,9 @@
  * refusal, or data that is not a page) is said, and can be asked again.
  * Screens whose rules differ pass options.
  */
-import { onMounted, reactive, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, reactive, watch, type Ref } from 'vue'
 import type { ApiResponse } from '@/api/types'
-import { endInReach } from '@/platform/router'
+import { endInReach, watchSight } from '@/platform/router'
 
 /** One page of rows as the list reads it from an answer's `data`. */
 export interface PageOfRows<T> {
@@ -250,8 +250,11 @@ export const LIST_FOOTER_TEXT: Readonly<Record<ListFooterState, string>> = {
  * do not fill their scroller is never scrolled, so it never reaches its end
  * the usual way: whenever the footer says more can be loaded, and once it is
  * drawn, a footer (`end`) that lies within reach of the bottom of everything
- * that scrolls it asks for the next page (`more`). It never asks after a
- * failure: that waits for the user's retry. Call in a component's setup.
+ * that scrolls it asks for the next page (`more`). It looks again whenever the
+ * footer comes into sight without the list changing (a sheet rising, a tab
+ * page swiped in, a screen shown again, a list scrolled to its end). It never
+ * asks after a failure: that waits for the user's retry. Call in a
+ * component's setup.
  */
 export function keepFilled(end: Readonly<Ref<HTMLElement | null>>, footer: () => ListFooterState, more: () => void): void {
   const check = () => {
@@ -259,5 +262,15 @@ export function keepFilled(end: Readonly<Ref<HTMLElement | null>>, footer: () =>
     if (el && footer() === 'more' && endInReach(el)) more()
   }
   watch([footer, end], check, { flush: 'post' })
+  let unwatch = () => {}
+  watch(
+    end,
+    (el) => {
+      unwatch()
+      unwatch = el ? watchSight(el, check) : () => {}
+    },
+    { flush: 'post', immediate: true },
+  )
   onMounted(check)
+  onBeforeUnmount(() => unwatch())
 }

@@ -38,6 +38,8 @@ interface BookCommentState {
   currentBookId: Id
   loading: boolean
   hasMoreComments: boolean
+  /** The latest further page could not be had: the thread's footer offers it again instead of asking by itself. */
+  moreFailed: boolean
   /** Tags each list request; only the latest one's answer is applied. */
   requestTag: number
 }
@@ -78,6 +80,7 @@ export const useBookCommentStore = defineStore('bookComment', {
     currentBookId: DEFAULT_BOOK_ID,
     loading: false,
     hasMoreComments: true,
+    moreFailed: false,
     requestTag: 0,
   }),
 
@@ -117,6 +120,7 @@ export const useBookCommentStore = defineStore('bookComment', {
       this.commentList = []
       this.pagination = defaultPagination()
       this.hasMoreComments = true
+      this.moreFailed = false
       this.loading = false
     },
     /** Copies `data` into the comment with that id: a top comment, else the first reply of that id. */
@@ -155,12 +159,14 @@ export const useBookCommentStore = defineStore('bookComment', {
       if (isLoadMore && !this.hasMoreComments) return { hasMore: false }
       const tag = ++this.requestTag
       this.SET_LOADING(true)
+      this.moreFailed = false
       const work = workKey(bookId)
       try {
         const res = await getBookcom({ book_id: work, order: 1, page, per_page, module_id: moduleId })
         if (tag !== this.requestTag) return undefined
         if (!isRecord(res)) throw new Error('网络请求失败')
         if (res.code !== 200) {
+          this.moreFailed = isLoadMore
           return { success: false, message: typeof res.msg === 'string' && res.msg !== '' ? res.msg : '获取评论失败' }
         }
         const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
@@ -177,6 +183,7 @@ export const useBookCommentStore = defineStore('bookComment', {
         return { success: true, comments, pagination, hasMore: flag(pagination.has_more_pages) }
       } catch (error) {
         if (tag !== this.requestTag) return undefined
+        this.moreFailed = isLoadMore
         platform.log.error('获取评论失败:', error)
         const message = error instanceof Error && error.message !== '' ? error.message : '网络请求失败'
         return { success: false, message }

@@ -71,7 +71,8 @@ describe('a player opened without a tap, under the browser autoplay policy', () 
     { screen: 'the drama episodes the feed opens', hash: '#/pages/home/home_details/home_details?book_id=301', play: '.episode-screen__play' },
     { screen: 'the drama episodes the works lists open', hash: '#/pages/newsList/shortVideo?book_id=302', play: '.episode-screen__play' },
     { screen: 'the short-video tab', hash: '#/pages/short-video/short-video', play: '.episode-screen__play' },
-    { screen: 'the episodic-video player', hash: '#/pages/newsList/details?book_id=4001', play: '[aria-label="播放"]' },
+    // The screen's own button, over the video's: drawn only while the screen knows the video is paused.
+    { screen: 'the episodic-video player', hash: '#/pages/newsList/details?book_id=4001', play: '.episodic__centre-play' },
   ])('$screen shows paused with its play button, and one tap plays', async ({ hash, play }) => {
     const context = await phoneContext(browser)
     await context.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))

@@ -9,7 +9,7 @@ import { AddDownload, CancelPraise, Praise, type Video } from '@/api/user-videos
 import { CancelCommentPraise, Comment, CommentList, CommentPraise, type CommentItem } from '@/api/comments'
 import { Follow } from '@/api/community'
 import type { ApiResponse } from '@/api/types'
-import { createPagedList } from '@/common/paged-list'
+import { LIST_FOOTER_TEXT, createPagedList } from '@/common/paged-list'
 import { stepCount } from './feed-rules'
 
 export const USER_CENTER_ROUTE = '/pages/my/user-center/user-center'
@@ -96,10 +96,12 @@ export function createCommentThread() {
     loadMore(): Promise<void> {
       return thread.loadMore()
     },
-    /** "正在加载..." until the first answer, then the end notes. */
+    /** "正在加载..." until the first answer, a page that could not be had (to retry), more to load, or the end notes. */
     note(): string {
-      if (thread.state.waiting) return thread.state.failed ? '加载失败，点击重试' : '正在加载...'
-      if (!thread.state.ended) return ''
+      const failed = thread.footer() === 'failed'
+      if (failed) return '加载失败，点击重试'
+      if (thread.state.waiting) return '正在加载...'
+      if (!thread.state.ended) return thread.state.loadingMore ? '' : LIST_FOOTER_TEXT.more
       return thread.state.rows.length === 0 ? '暂无评论，来抢沙发' : '暂时没有更多了'
     },
     async send(blur: () => void): Promise<void> {

@@ -4,6 +4,7 @@
  * the community's screens.
  */
 import { platform } from '@/platform'
+import { OVER_TAB_BAR_Z_INDEX } from '@/components/tab-bar'
 import { CancelCommentPraise, CommentPraise } from '@/api/comments'
 import type { ApiResponse, Id } from '@/api/types'
 import { shownName } from '@/common/user-name'
@@ -12,11 +13,11 @@ import defaultAvatarUrl from '@/static/community/default-avatar.svg'
 export const DEFAULT_AVATAR = defaultAvatarUrl
 
 /**
- * The layer of the feed's popups: above the tab bar the screen draws (9999),
- * so their inputs and buttons are not under it and a tap beside them closes
- * the popup instead of switching tab.
+ * The layer of the feed's popups: above the tab bar the screen draws, so
+ * their inputs and buttons are not under it and a tap beside them closes the
+ * popup instead of switching tab.
  */
-export const POPUP_LAYER = 10000
+export const POPUP_LAYER = OVER_TAB_BAR_Z_INDEX
 
 /** Emitted on the app's event bus after a post was published, so the feed shows it. */
 export const ARTICLE_PUBLISHED_EVENT = 'community:articlePublished'

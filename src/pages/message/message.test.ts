@@ -258,6 +258,8 @@ describe('feed rules', () => {
     [1, { waiting: false, ended: true, loadingMore: false, rows: [] }, ['暂无数据']],
     [1, { waiting: false, ended: true, loadingMore: false, rows: [1] }, ['没有更多了']],
     [0, { waiting: false, ended: false, loadingMore: true, rows: [1] }, ['加载更多中...']],
+    [1, { waiting: false, ended: false, loadingMore: false, rows: [1] }, ['上拉加载更多']],
+    [0, { waiting: false, ended: false, loadingMore: false, refused: true, rows: [1] }, []],
   ] as const)('tab %i with %j shows %j', (tab, state, footers) => {
     expect(feedFooters(tab, state)).toEqual(footers)
   })

@@ -42,13 +42,14 @@ export interface FeedTabState {
   failed: boolean
 }
 
-/** The footers under a tab's posts, top to bottom. */
-export function feedFooters(tab: FeedTab, state: { waiting: boolean; ended: boolean; loadingMore: boolean; rows: readonly unknown[] }): string[] {
+/** The footers under a tab's posts, top to bottom; "more to load" only while a further page can be asked (none after a refusal). */
+export function feedFooters(tab: FeedTab, state: { waiting: boolean; ended: boolean; loadingMore: boolean; refused?: boolean; rows: readonly unknown[] }): string[] {
   if (state.waiting) return ['正在加载...']
   const out: string[] = []
   if (state.rows.length === 0) out.push('暂无数据')
   if (state.loadingMore) out.push('加载更多中...')
   else if (state.ended && (tab === 0 || state.rows.length > 0)) out.push('没有更多了')
+  else if (!state.ended && !state.refused && state.rows.length > 0) out.push('上拉加载更多')
   return out
 }
 

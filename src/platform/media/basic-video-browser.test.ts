@@ -96,6 +96,21 @@ describe('basic video in the browser', () => {
     expect(t.element.currentTime).toBe(0)
   })
 
+  it.each([
+    { case: 'refused by the browser (no tap yet)', error: 'NotAllowedError', events: ['pause'] },
+    { case: 'that cannot decode the file', error: 'NotSupportedError', events: ['pause'] },
+    { case: 'cut short by a pause or a new source', error: 'AbortError', events: [] },
+  ])('a start $case leaves the video paused and reports $events', async ({ error, events }) => {
+    const t = setup()
+    t.play.mockImplementation(() => Promise.reject(new DOMException('no', error)))
+    t.video.update({ src: '/a.mp4', showCenterPlayBtn: true })
+    t.video.play()
+    await flushPromises()
+    expect(t.events.map((e) => e.type)).toEqual(events)
+    // The centre play button stays for the tap that starts it.
+    expect(t.host.querySelector<HTMLElement>('.basic-video__centre-play')?.style.display).toBe('')
+  })
+
   it('draws bullet comments only while they are on, sent ones and listed ones as their time comes', async () => {
     const t = setup()
     t.video.update({ src: '/a.mp4', danmuList: [{ text: 'at 1s', time: 1 }, { text: 'at 5s', time: 5 }] })

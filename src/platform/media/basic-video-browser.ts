@@ -191,7 +191,15 @@ export class BrowserBasicVideo implements BasicVideo {
     if (!this.stream || (!this.stream.hls && !this.video.getAttribute('src'))) return
     this.video.play().catch((error: unknown) => {
       const name = error instanceof Error ? error.name : ''
-      if (name !== 'AbortError') this.deps.log.warn(`视频${this.id}无法播放:`, error)
+      // Cut short by a pause or a new source: that one reports itself.
+      if (name === 'AbortError') return
+      this.deps.log.warn(`视频${this.id}无法播放:`, error)
+      // A refused start (the autoplay policy) fires no media event at all: the
+      // video stays paused, and the screen hears it as a pause.
+      if (this.destroyed || !this.stream || !this.video.paused) return
+      this.wantPlay = false
+      this.applyProps()
+      this.emit({ type: 'pause' })
     })
   }
 

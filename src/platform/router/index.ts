@@ -11,7 +11,7 @@ import { parseScreenUrl } from './url'
 export { DEFAULT_OPENING, EXIT_NOTICE, EXIT_WINDOW_MS, PRELOAD_LIMIT, RouterError, type PageHost, type StackView } from './page-stack'
 export type { BackPressEvent, PageHookMap, PageHookName, PageInstance, PageScrollEvent, PageView, TitleButtonTap } from './page'
 export { parseScreenUrl, type ScreenUrl } from './url'
-export { REACH_BOTTOM_DISTANCE, endInReach } from './page-gestures'
+export { REACH_BOTTOM_DISTANCE, endInReach, watchSight } from './page-gestures'
 export * from './lifecycle'
 export { PAGE_KEY, ROUTER_KEY, isRouter } from './context'
 

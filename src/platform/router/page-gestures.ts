@@ -92,7 +92,8 @@ export class ReachBottom {
 
 /**
  * Whether `el` (the end of a list) lies within REACH_BOTTOM_DISTANCE of the
- * bottom of the window and of every box around it that clips or scrolls it:
+ * bottom of the window and of every box around it that clips or scrolls it,
+ * and beside none of them (a tab page swiped aside, a pager's other page):
  * whether the user sees the list's end without scrolling further. An element
  * that is not laid out (not drawn, or no layout at all) is not in reach.
  */
@@ -101,9 +102,31 @@ export function endInReach(el: Element, distance = REACH_BOTTOM_DISTANCE): boole
   if (box.width === 0 && box.height === 0) return false
   const view = el.ownerDocument.defaultView
   let bottom = view ? view.innerHeight : box.bottom
+  let left = 0
+  let right = view ? view.innerWidth : box.right
   for (let outer = el.parentElement; outer; outer = outer.parentElement) {
-    const overflow = view ? view.getComputedStyle(outer).overflowY : 'visible'
-    if (overflow !== 'visible') bottom = Math.min(bottom, outer.getBoundingClientRect().bottom)
+    const style = view?.getComputedStyle(outer)
+    if (!style) break
+    if (style.overflowY !== 'visible') bottom = Math.min(bottom, outer.getBoundingClientRect().bottom)
+    if (style.overflowX !== 'visible') {
+      const clip = outer.getBoundingClientRect()
+      left = Math.max(left, clip.left)
+      right = Math.min(right, clip.right)
+    }
   }
-  return box.top <= bottom + distance
+  return box.top <= bottom + distance && box.right > left && box.left < right
+}
+
+/**
+ * Calls `changed` whenever `el` comes into sight or goes out of it (the
+ * window, within REACH_BOTTOM_DISTANCE below it, and every box that clips it):
+ * a sheet rising, a tab page swiped in, a list scrolled to it, a hidden screen
+ * shown again. Nothing is called where the browser cannot tell. Returns the stop.
+ */
+export function watchSight(el: Element, changed: () => void): () => void {
+  const Observer = el.ownerDocument.defaultView?.IntersectionObserver
+  if (typeof Observer !== 'function') return () => {}
+  const observer = new Observer(() => changed(), { rootMargin: `0px 0px ${REACH_BOTTOM_DISTANCE}px 0px` })
+  observer.observe(el)
+  return () => observer.disconnect()
 }

@@ -55,7 +55,7 @@ describe('favourites', () => {
       user: 'aliye',
       prepare: (_tp, session) => session.scenario({ path: 'collect/list', code: 200, data: { list: favourites(10), total: 12, total_page: 2, current_page: 1 }, times: 1 }),
     })
-    expect(screen.texts('.favourites__footer')).toEqual([''])
+    expect(screen.texts('.favourites__footer')).toEqual(['上拉加载更多'])
     screen.session.scenario({ path: 'collect/list', code: 200, data: { list: favourites(2), total: 12, total_page: 2, current_page: 2 }, times: 1 })
     await scrollToEnd(screen)
     expect(screen.session.requests('collect/list').map((r) => (r.body as { page: number }).page)).toEqual([1, 2])

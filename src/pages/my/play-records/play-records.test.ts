@@ -16,7 +16,7 @@ describe('play records', () => {
     expect(footer(screen)).toEqual(['正在加载...'])
     await screen.wait(300)
     expect(titles(screen)).toHaveLength(10)
-    expect(footer(screen)).toEqual([])
+    expect(footer(screen)).toEqual(['上拉加载更多'])
   })
 
   it('takes eleven records in a page of ten and a page of one, the second on the first load-more', async () => {

@@ -21,7 +21,8 @@ export function createPlayRecords(): PagedList<PlayRecordEntry> {
 
 /**
  * The lines under the records: the first load; that it brought nothing; a
- * further page under way; the end (also under "nothing", once the list has ended).
+ * further page under way; the end (also under "nothing", once the list has ended);
+ * else that more can be loaded (not after a failed page: its retry says so).
  */
 export function footerLines(list: PagedList<PlayRecordEntry>): string[] {
   const { rows, waiting, loadingMore, ended, failed } = list.state
@@ -30,6 +31,7 @@ export function footerLines(list: PagedList<PlayRecordEntry>): string[] {
   if (rows.length === 0 && !failed) lines.push(LIST_FOOTER_TEXT.empty)
   if (loadingMore) lines.push(LIST_FOOTER_TEXT.loadingMore)
   else if (ended) lines.push(LIST_FOOTER_TEXT.end)
+  else if (!failed && rows.length > 0) lines.push(LIST_FOOTER_TEXT.more)
   return lines
 }
 

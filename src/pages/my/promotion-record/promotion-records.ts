@@ -56,8 +56,8 @@ export function usePromotionRecords() {
   }
 
   const loading = computed(() => busy.value > 0)
-  /** No usable answer arrived and nothing is under way. */
-  const failed = computed(() => !loading.value && (list.state.failed || list.state.waiting))
+  /** The last page could not be had (or none has arrived) and nothing is under way. */
+  const failed = computed(() => !loading.value && (list.state.failed || list.state.refused || list.state.waiting))
 
   return {
     state: list.state,
@@ -65,6 +65,8 @@ export function usePromotionRecords() {
     loading,
     failed,
     initData: () => track(list.refresh()),
+    /** What the footer under the rows shows. */
+    footer: () => list.footer(),
     loadmore: () => (loading.value || list.state.ended ? Promise.resolve() : track(list.loadMore())),
     retry: () => track(list.state.rows.length === 0 ? list.refresh() : list.loadMore()),
     onImageError(row: Invitee) {
