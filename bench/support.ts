@@ -113,7 +113,7 @@ export function ratioRow(name: string, unit: string, value: number[], baseline: 
 export function printRows(title: string, rows: Row[]): void {
   console.log(`\n${title}`)
   const pad = (s: string, n: number) => s.padEnd(n)
-  const digits = (unit: string) => (unit === 'KB' || unit === 'score' || unit === 'MB' ? 2 : unit === '%' ? 1 : 0)
+  const digits = (unit: string) => (unit === 'KB' || unit === 'score' || unit === 'MB' ? 2 : unit === '%' || unit === 'MB/s' ? 1 : 0)
   const fmt = (v: Spread | number, unit: string) => {
     const n = (x: number) => x.toFixed(digits(unit))
     return typeof v === 'number' ? `${n(v)} ${unit}` : `${n(v.median)} ${unit} (${n(v.min)}–${n(v.max)})`
