@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './tools/postcss-rpx.ts'
 import { localApi } from './server/vite-plugin.ts'
 import { hlsCacheServiceWorker } from './tools/hls-cache-sw-plugin.ts'
+import { preloadEntryScreen } from './tools/entry-screen-preload.ts'
 
 export default defineConfig({
   base: './',
@@ -18,6 +19,8 @@ export default defineConfig({
     localApi(),
     // The offline-media service worker, built beside the index (registered by its plug-in on first use).
     hlsCacheServiceWorker(),
+    // The entry screen's chunks load beside the entry bundle (the screen file of ENTRY_PATH in src/app-config.ts).
+    preloadEntryScreen('src/pages/newsList/index.vue'),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

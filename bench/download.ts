@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext } from 'playwright-core'
-import { launch, median, printRows, startServer, type Row } from './support'
+import { launch, printRows, spread, startServer, type Row } from './support'
 
 /** The app's download rate may fall at most this far below the raw parallel fetch. */
 export const DOWNLOAD_TARGET_RATIO = 0.8
@@ -143,7 +143,6 @@ async function once(browser: Browser, baseUrl: string, mode: 'app' | 'raw', chun
   }
 }
 
-const spread = (values: number[]) => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`
 
 export const name = 'Offline download of a large episode (Chromium, 375×812, loopback; four files at a time)'
 
@@ -163,8 +162,8 @@ export async function run(browser: Browser, baseUrl: string, runs = RUNS): Promi
     sizes.add(timed.totalSize ?? '')
     app.push(rate(timed))
   }
-  const value = median(app)
-  const baseline = median(raw)
+  const value = spread(app)
+  const baseline = spread(raw)
   const mb = (n: number) => n / (1024 * 1024)
   // The app counts the local playlists it writes instead of the remote one: a few bytes either way.
   const reported = [...sizes].map((size) => Number(/^([\d.]+)MB$/.exec(size)?.[1] ?? Number.NaN))
@@ -176,9 +175,8 @@ export async function run(browser: Browser, baseUrl: string, runs = RUNS): Promi
       baseline,
       unit: 'MB/s',
       target: `≥ ${DOWNLOAD_TARGET_RATIO} × raw`,
-      ok: value >= DOWNLOAD_TARGET_RATIO * baseline,
+      ok: value.median >= DOWNLOAD_TARGET_RATIO * baseline.median,
     },
-    { name: `  app min–max ${spread(app)}, raw ${spread(raw)}`, value: 0, baseline: 0, unit: 'MB/s', target: 'reported', ok: true },
     {
       name: `size shown: ${[...sizes].join(', ')}`,
       value: reported[0] ?? 0,

@@ -5,7 +5,7 @@
  */
 import type { WindowStyle } from '@/platform'
 import { LAUNCH_AD_ACCOUNT_ID, LAUNCH_AD_UNIT_ID } from '@/config'
-import ekranFontUrl from '@/static/fonts/ukij-ekran.ttf?url'
+import ekranFontUrl from '@/static/fonts/ukij-ekran.woff2?url'
 
 export const APP_NAME = 'Orvind vesk'
 

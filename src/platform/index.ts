@@ -6,6 +6,7 @@
 import type { Platform } from './types'
 
 export * from './types'
+export { firstScreenShown } from './first-screen'
 
 export const platform = {} as Platform
 

@@ -11,7 +11,13 @@ function storedFiles(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('orvind-files')
-        open.onerror = () => reject(new Error('cannot open the file store'))
+        // Looking must not create the store before the app does (the app would then find it without its files table).
+        let absent = false
+        open.onupgradeneeded = () => {
+          absent = true
+          open.transaction?.abort()
+        }
+        open.onerror = () => (absent ? resolve([]) : reject(new Error('cannot open the file store')))
         open.onsuccess = () => {
           const db = open.result
           if (!db.objectStoreNames.contains('files')) {
@@ -46,6 +52,34 @@ describe('start-up', () => {
     await expect.poll(() => storedFiles(page), { timeout: 15000 }).toContain('_doc/appDb.db')
     expect(await page.evaluate(() => localStorage.getItem('index_popup'))).toBeNull()
     expect(uncaught).toEqual([])
+  })
+
+  it("lets the works home's first covers and its Uyghur font come before the database engine", async () => {
+    // A server whose first tab is the works home: the app's entry screen stays the first one on view.
+    const { page } = await phone(browser(), { tabs: 'cinema,dramas,*works,library,my' })
+    await page.goto(appUrl())
+    const firstRow = topScreen(page).locator('.works .works-cell img')
+    await expect.poll(() => firstRow.evaluateAll((imgs) => imgs.slice(0, 2).filter((img) => (img as HTMLImageElement).complete).length), { timeout: 10000 }).toBe(2)
+    // The launch opens the database all the same: its file is there in the end.
+    await expect.poll(() => storedFiles(page), { timeout: 15000 }).toContain('_doc/appDb.db')
+    const seen = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const find = (test: (path: string) => boolean) => entries.filter((e) => test(new URL(e.name).pathname))
+      const firstRow = [...document.querySelectorAll<HTMLImageElement>('.works .works-cell img')].slice(0, 2).map((img) => new URL(img.src).pathname)
+      const covers = find((path) => firstRow.includes(path))
+      const engine = find((path) => /sql-wasm/.test(path))
+      return {
+        covers: covers.length,
+        engine: engine.map((e) => new URL(e.name).pathname.split('.').pop()).sort(),
+        engineAfterCovers: Math.min(...engine.map((e) => e.startTime)) >= Math.max(...covers.map((e) => e.responseEnd)),
+        fonts: find((path) => /ukij-ekran/.test(path)).map((e) => new URL(e.name).pathname.split('.').pop()),
+        faces: [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'ekran').map((f) => f.status),
+      }
+    })
+    expect(seen).toMatchObject({ covers: 2, engine: ['js', 'js', 'wasm'], engineAfterCovers: true, fonts: ['woff2'] })
+    // The compact file is a font the browser reads: the names under the covers are drawn in it.
+    expect(seen.faces).toContain('loaded')
+    expect(seen.faces).not.toContain('error')
   })
 
   it.each([

@@ -11,7 +11,7 @@
 import { nextTick, reactive } from 'vue'
 import { platform, type VodPlayerView, type VodReport } from '@/platform'
 import type { PreloadManager } from '@/components/preload-manager/preload-manager'
-import { pickPlayerToStop } from './player-pool'
+import { MAX_STARTED_PLAYERS, pickPlayerToStop } from './player-pool'
 import { BOTTOM_BAND_PX, PLAYER_CACHE_FOLDER, PLAYER_DOC_PATH } from './player-settings'
 
 export const PLAY_FAILED_TOAST = '视频加载失败，请稍后重试'
@@ -164,6 +164,8 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
         pendingSeek.delete(index)
         await view.setStartTime({ time: at })
       }
+      // The stream comes within the pool: one held farthest away gives up its own first.
+      makeRoom(index)
       const answer = await view.startVodPlay({ rect: rect(), url: signedUrl(index) })
       if (players.get(index) !== view) return
       if (!answer.status) {
@@ -190,16 +192,32 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
     }
   }
 
-  /** At most MAX_STARTED_PLAYERS keep their stream: the farthest from the current item gives it up. */
-  function enforcePoolLimit() {
-    const victim = pickPlayerToStop(state.started, state.previewIndex)
-    if (victim === null) return
-    state.started.delete(victim)
-    const view = players.get(victim)
+  function stopStream(index: number) {
+    state.started.delete(index)
+    const view = players.get(index)
     if (view) {
       view.removeVodPlayerListener({})
       void view.stopPlay({})
     }
+  }
+
+  /**
+   * Before item `index` takes a stream: while it and the starts under way
+   * would pass the pool, the started one farthest from the current item stops,
+   * so that no more than the pool ever hold a stream, not even for a moment.
+   */
+  function makeRoom(index: number) {
+    while (new Set([...state.started, ...state.starting, index]).size > MAX_STARTED_PLAYERS) {
+      const victim = pickPlayerToStop(state.started, state.previewIndex, 0)
+      if (victim === null) return
+      stopStream(victim)
+    }
+  }
+
+  /** At most MAX_STARTED_PLAYERS keep their stream: the farthest from the current item gives it up. */
+  function enforcePoolLimit() {
+    const victim = pickPlayerToStop(state.started, state.previewIndex)
+    if (victim !== null) stopStream(victim)
   }
 
   /** Starts the current item once its view is drawn (a first page arrived). */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountApp } from '@/platform/testing/harness'
@@ -55,6 +55,19 @@ describe('the mini player', () => {
     expect(wrapper.find('.mini-player__cover').classes()).toContain('is-turning')
     await tp.clock.advance(1000)
     expect(position(wrapper)).toEqual([0, 456])
+  })
+
+  it('reads the window only once there is a chapter to show, not while the screen under it is built', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const app = await mountApp({ routes: ROUTES, install: (vue) => vue.use(pinia).use(i18n), prepare: (tp) => void useLocalApi(tp) })
+    const reads = vi.spyOn(app.platform.system, 'getSystemInfo')
+    const wrapper = mount(MiniPlayer, { global: { plugins: [pinia] }, attachTo: document.body })
+    expect(reads).not.toHaveBeenCalled()
+    await play(useMusicPlayerStore(), wrapper)
+    expect(reads).toHaveBeenCalled()
+    await app.platform.clock.advance(1000)
+    expect(position(wrapper)).not.toBeNull()
   })
 
   it('expands on a tap into the chapter, its times and controls, and the controls keep it open', async () => {

@@ -119,6 +119,49 @@ describe('the feed’s current cell', () => {
   })
 })
 
+describe('the cell the list snaps to', () => {
+  it('starts as soon as the list names it; the snap passing near the cell left changes nothing', () => {
+    const f = feed()
+    f.controller.firstShow()
+    f.redraw()
+    f.controller.onLand(1)
+    expect(f.cell(0).ops).toEqual(['play', 'stop'])
+    f.redraw()
+    expect(f.cell(1).ops).toEqual(['play'])
+    expect(f.controller.state.video?.id).toBe(101)
+    // The snap runs its course: a short stroke still shows cell 0 at first, then reaches cell 1.
+    for (const at of [0.05, 0.3, 0.8, 0.95, 1]) f.controller.onScroll(at * H, H)
+    f.redraw()
+    expect([f.cell(0).ops, f.cell(1).ops, f.controller.state.playIndex]).toEqual([['play', 'stop'], ['play'], 1])
+  })
+
+  it.each([
+    ['the current cell', 0, ['play'], []],
+    ['a cell past the end', 3, ['play'], []],
+  ])('names %s: nothing changes', (_case, index, first, second) => {
+    const f = feed()
+    f.controller.firstShow()
+    f.redraw()
+    f.controller.onLand(index)
+    f.redraw()
+    expect([f.cell(0).ops, f.cell(1).ops, f.controller.state.playIndex]).toEqual([first, second, 0])
+  })
+
+  it('a list that settles on another cell than the one it named plays that one', () => {
+    const f = feed()
+    f.controller.firstShow()
+    f.redraw()
+    f.controller.onLand(1)
+    f.redraw()
+    // A second finger took the list on to the third cell without a new name from the browser.
+    f.settle(2)
+    expect([f.cell(1).ops, f.cell(2).ops, f.controller.state.playIndex]).toEqual([['play', 'stop'], ['play'], 2])
+    // And back to the first: the cell left before is no longer ignored.
+    f.settle(0)
+    expect(f.controller.state.playIndex).toBe(0)
+  })
+})
+
 describe('more videos near the end', () => {
   it('a list of fewer than 10 never asks', () => {
     const f = feed(9, [...Array(9).keys()])

@@ -1,8 +1,9 @@
 /**
  * The user-video feed's playback: which cell is current, settling on a cell
- * from the list's scroll reports, starting a cell (trying again while it is
- * not drawn yet), asking for more videos near the end, and the view records
- * each start of playback schedules. Only the current cell plays.
+ * from the list's scroll reports — or, sooner, from the cell the list names
+ * as its snap target once the finger has lifted — starting a cell (trying
+ * again while it is not drawn yet), asking for more videos near the end, and
+ * the view records each start of playback schedules. Only the current cell plays.
  */
 import { reactive } from 'vue'
 import type { ClockService, TimerId } from '@/platform'
@@ -47,6 +48,8 @@ export function createFeedController(deps: FeedControllerDeps) {
     video: (deps.list[0] ?? null) as Video | null,
   })
   let current: FeedPlayer | null = null
+  /** The cell left for the one the list snaps to, until the list has settled elsewhere. */
+  let left: number | null = null
   let retryTimer: TimerId | null = null
   const viewTimers = new Map<number, TimerId>()
   let disposed = false
@@ -83,6 +86,17 @@ export function createFeedController(deps: FeedControllerDeps) {
     )
   }
 
+  /** Cell `index` becomes the current one: the one before stops, it starts once drawn. */
+  function switchTo(index: number): void {
+    askForMore(index)
+    current?.stop()
+    state.playIndex = index
+    state.video = deps.list[index] ?? null
+    deps.afterRedraw(() => {
+      if (!disposed && state.playIndex === index) startCell(index)
+    })
+  }
+
   return {
     state,
     /** The list's scroll report: `offset` px, `pageHeight` px per cell. */
@@ -93,14 +107,22 @@ export function createFeedController(deps: FeedControllerDeps) {
         current.stop()
         state.playIndex = -1
       }
+      if (settled !== null && left !== null) {
+        // On its way to the cell it snaps to, the list still passes near the one it left.
+        if (settled === left) return
+        left = null
+      }
       if (settled === null || settled === state.playIndex || settled >= deps.list.length) return
-      askForMore(settled)
-      current?.stop()
-      state.playIndex = settled
-      state.video = deps.list[settled] ?? null
-      deps.afterRedraw(() => {
-        if (!disposed && state.playIndex === settled) startCell(settled)
-      })
+      switchTo(settled)
+    },
+    /**
+     * The list names the cell it snaps to, the finger being up: that cell
+     * starts now rather than once the snap has nearly run its course.
+     */
+    onLand(index: number): void {
+      if (index === state.playIndex || index < 0 || index >= deps.list.length) return
+      left = state.playIndex >= 0 ? state.playIndex : null
+      switchTo(index)
     },
     /** The feed is first shown: cell 0 starts at once. */
     firstShow(): void {

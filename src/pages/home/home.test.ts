@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AppHarness } from '@/platform/testing/harness'
 import { SEED_TOKENS } from '../../../server/seed/users'
+import { SEED_DRAMAS } from '../../../server/seed/dramas'
+import { MemoryVodPlayer } from '@/platform/media/memory'
 import { drawnItems, openDramaApp, pass, playerOf, swipeDown, swipeLeft, swipeUp, tapPicture, type DramaApp } from '@/components/drama-player/testing'
 
 const FEED = '/pages/home/home'
@@ -132,6 +134,28 @@ describe('the short-drama feed: moving between dramas', () => {
     for (let i = 0; i < 11; i++) await swipeDown(app)
     expect(playerOf(app, 0).callsOf('startVodPlay')).toHaveLength(1)
     expect(tp.media.streaming().filter((p) => p.url?.startsWith('/media/d')).length).toBeLessThanOrEqual(10)
+  })
+
+  it('lets no more than its ten players and the pre-created episode screen hold a stream, not even while a start is given', async () => {
+    const d = await openFeed()
+    const { app, tp } = d
+    const count = () => tp.media.streaming().length
+    let most = count()
+    const give = MemoryVodPlayer.prototype.startVodPlay
+    vi.spyOn(MemoryVodPlayer.prototype, 'startVodPlay').mockImplementation(function (this: MemoryVodPlayer, ...args: Parameters<typeof give>) {
+      const answer = give.apply(this, args)
+      most = Math.max(most, count())
+      return answer
+    })
+    const dramas = SEED_DRAMAS.filter((drama) => drama.listed).length
+    for (let i = 1; i < dramas; i++) {
+      await swipeUp(app)
+      await pass(app, 100)
+      most = Math.max(most, count())
+      // Only the episode screen of the drama on show stays pre-created.
+      expect(preCreated(app)).toHaveLength(1)
+    }
+    expect(most).toBe(11)
   })
 
   it('asks the next page three dramas before the end, and nothing past the last page', async () => {

@@ -25,6 +25,7 @@ import { createDetailActions, type DetailActions } from './movie-detail-actions'
 import { createDetailBanner, type DetailBanner } from './movie-detail-banner'
 import { createDetailCast, type CastPanelHandle, type DetailCast } from './movie-detail-cast'
 import { createMovieComments, type MovieComments } from './movie-detail-comments'
+import { takePrefetchedMovie } from './movie-detail-prefetch'
 
 export const PLAY_EVENT_DELAY = 3000
 export const PLAY_EVENT_ID = '播放媒体'
@@ -142,7 +143,9 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
   let early: { id: string; answer: Promise<MovieAnswer> } | null = null
 
   function askMovie(id: string): Promise<MovieAnswer> {
-    return getVideo(id).then(
+    // The touch that opened the screen may have asked already (a failed ask is made again).
+    const prefetched = takePrefetchedMovie(id)
+    return (prefetched ? prefetched.catch(() => getVideo(id)) : getVideo(id)).then(
       (res): MovieAnswer => ({ ok: true, data: res.data }),
       (error: unknown): MovieAnswer => ({ ok: false, error }),
     )

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { SEED_MOVIES } from '../../../server/seed/movies'
+import { SEED_TOKENS } from '../../../server/seed/users'
 import { openScreen, type CatalogueScreen, type OpenOptions } from '../catalogue-testing'
+import { BELOW_PLAYER_DELAY } from './movie-detail-prefetch'
 
 const CINEMA = '/pages/movie/movie'
 const ALL = { category_id: '', region: '', type: '', year: '', keyword: '' }
@@ -134,3 +136,59 @@ describe('cinema: around the grid', () => {
     expect(screen.app.stack()[0]).toBe(CINEMA)
   })
 })
+
+describe('cinema: a film opened from its card', () => {
+  const FILM = SEED_MOVIES[1]
+  const views = (s: CatalogueScreen) => s.session.requests('movie/view').map((r) => [r.body, r.headers.authorization ?? null])
+  const touch = async (s: CatalogueScreen, index: number) => {
+    await s.app.topWrapper().findAll('.cinema__card')[index]?.trigger('touchstart', { touches: [{ clientX: 100, clientY: 300 }] })
+    await s.app.settle()
+  }
+  const detailTitle = (s: CatalogueScreen) => s.app.topWrapper().find('.md-info__title').text()
+
+  it('asks for the record when the finger comes down, and the screen the tap opens asks no second time', async () => {
+    const screen = await openCinema()
+    await touch(screen, 1)
+    expect(views(screen)).toEqual([[{ movie_id: String(FILM?.id) }, null]])
+    // The finger lifts: the tap opens the film, which plays from that one answer.
+    await screen.tap('.cinema__card', 1)
+    await screen.wait(BELOW_PLAYER_DELAY)
+    expect(screen.app.top().fullPath).toBe(`/pages/movie/movie_detail?id=${FILM?.id}`)
+    expect(detailTitle(screen)).toContain(FILM?.title)
+    expect(views(screen)).toHaveLength(1)
+    // A second finger on the same card while the first answer is fresh asks nothing either.
+    await screen.app.router.navigateBack()
+    await screen.app.settle()
+    await touch(screen, 1)
+    await touch(screen, 1)
+    expect(views(screen)).toHaveLength(2)
+  })
+
+  it.each([
+    ['the touch was on another film', async (s: CatalogueScreen) => void (await touch(s, 2))],
+    ['the touch is older than the record may be', async (s: CatalogueScreen) => void (await touch(s, 1), await s.wait(5000))],
+    [
+      'the viewer signed in after the touch',
+      async (s: CatalogueScreen) => void (await touch(s, 1), s.tp.storage.set('TOKEN', SEED_TOKENS.zhangwei), s.store.token = SEED_TOKENS.zhangwei),
+    ],
+  ])('asks again when %s', async (_case, before) => {
+    const screen = await openCinema()
+    await before(screen)
+    const asked = views(screen).length
+    await screen.tap('.cinema__card', 1)
+    await screen.wait(BELOW_PLAYER_DELAY)
+    expect(views(screen).slice(asked)).toEqual([[{ movie_id: String(FILM?.id) }, screen.store.token || null]])
+    expect(detailTitle(screen)).toContain(FILM?.title)
+  })
+
+  it('asks again when the record asked on the touch failed', async () => {
+    const screen = await openCinema()
+    screen.session.scenario({ path: 'movie/view', status: 502, times: 1 })
+    await touch(screen, 1)
+    await screen.tap('.cinema__card', 1)
+    await screen.wait(BELOW_PLAYER_DELAY)
+    expect(screen.session.requests('movie/view').map((r) => r.status)).toEqual([502, 200])
+    expect(detailTitle(screen)).toContain(FILM?.title)
+  })
+})
+

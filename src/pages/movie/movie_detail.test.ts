@@ -11,6 +11,7 @@ import type { SessionControls } from '../../../server/api'
 import { SEED_TOKENS } from '../../../server/seed/users'
 import { findSeedMovie } from '../../../server/seed/movies'
 import { recommendations } from '../../../server/handlers/movie-records'
+import { BELOW_PLAYER_DELAY } from './movie-detail-prefetch'
 
 const SERIES = 201
 const LONG_SERIES = 202
@@ -65,6 +66,43 @@ async function tapChip(app: AppHarness, sort: number) {
 function signOf(url: string): string | null {
   return new URLSearchParams(url.slice(url.indexOf('?'))).get('auth_key')
 }
+
+describe('movie detail: the player first', () => {
+  async function openBare(): Promise<{ app: AppHarness; player: () => MemoryVodPlayer }> {
+    const app = await mountApp({
+      routes: ROUTES,
+      url: `/pages/movie/movie_detail?id=${SERIES}`,
+      install: (vue) => vue.use(createPinia()).use(i18n),
+      prepare: (tp) => void useLocalApi(tp),
+    })
+    await app.settle()
+    return { app, player: () => app.platform.media.lastPlayer() }
+  }
+  const below = (app: AppHarness) => app.topWrapper().find('.movie-detail__below').exists()
+
+  it.each([
+    ['as soon as the film reports its first progress', 60, true],
+    ['at the latest 200 ms after the screen was built, when no progress comes', 0, false],
+  ])('starts the stream before it draws the page under the player, which follows %s', async (_case, progressAt, progress) => {
+    const { app, player } = await openBare()
+    expect(starts(player())).toHaveLength(1)
+    expect(below(app)).toBe(false)
+    if (progress) {
+      await app.platform.clock.advance(progressAt)
+      player().sendProgress(500, 96_000)
+      await app.settle()
+      expect(below(app)).toBe(true)
+      return
+    }
+    await app.platform.clock.advance(BELOW_PLAYER_DELAY - 1)
+    await app.settle()
+    expect(below(app)).toBe(false)
+    await app.platform.clock.advance(1)
+    await app.settle()
+    expect(below(app)).toBe(true)
+    expect(app.text()).toContain('قەشقەر كېچىلىرى')
+  })
+})
 
 describe('movie detail: loading and the resume point', () => {
   it('starts a movie without history at its first episode from 0 s with the signed address', async () => {

@@ -1,6 +1,7 @@
 // The player views and the database engine load on first use, so the entry
 // bundle carries only these stand-ins.
 import { deferred, loadOnce } from '../lazy'
+import { afterFirstScreen } from '../first-screen'
 import type { BrowserMediaOptions } from '../media/browser'
 import { BrowserBackgroundAudio } from '../media/background-audio'
 import type { BackgroundAudioManager } from '../media/background-audio-types'
@@ -9,6 +10,13 @@ import type { SqliteService } from '../types'
 
 export function createLazyMedia(options: BrowserMediaOptions): MediaService {
   const media = loadOnce(async () => (await import('../media/browser')).createBrowserMedia(options))
+  // Nearly every road through the app ends at a player: its code (not hls.js) comes
+  // once the first screen has been drawn, so that a first tap on a film or a feed waits for none.
+  void afterFirstScreen()
+    .then(() => media())
+    .catch(() => {
+      // Loaded again by the first player that needs it.
+    })
   let nextId = 1
   // Small and needed by the mini player on the first screens, so not deferred; made on first use.
   let backgroundAudio: BackgroundAudioManager | null = null
@@ -42,7 +50,12 @@ export function createLazyMedia(options: BrowserMediaOptions): MediaService {
 
 export function createLazySqlite(): SqliteService {
   let real: SqliteService | null = null
-  const sqlite = loadOnce(async () => (real = (await import('../sqlite/browser')).createBrowserSqlite()))
+  const sqlite = loadOnce(async () => {
+    // The launch opens the database at once, but no first screen reads it: the
+    // engine (its code and WebAssembly, some 360 KB) lets that screen's pictures go first.
+    await afterFirstScreen()
+    return (real = (await import('../sqlite/browser')).createBrowserSqlite())
+  })
   return deferred<SqliteService>(sqlite, {
     // Nothing can be open before the engine has loaded.
     isOpen: (name, path) => real?.isOpen(name, path) ?? false,

@@ -70,6 +70,33 @@ describe('system information', () => {
     expect(info.safeArea).toEqual({ top: 47, bottom: 810, left: 0, right: 390, width: 390, height: 763 })
   })
 
+  it('measures the insets once while the window keeps its size, and again after it turned', () => {
+    override(window, 'innerWidth', 390)
+    override(window, 'innerHeight', 844)
+    let top = '47px'
+    const real = window.getComputedStyle.bind(window)
+    const probe = vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => {
+      const style = real(el)
+      if (!el.hasAttribute('data-safe-area-probe')) return style
+      return { ...style, paddingTop: top, paddingBottom: '0px', paddingLeft: '0px', paddingRight: '0px' } as CSSStyleDeclaration
+    })
+    const system = newSystem()
+    const probes = () => probe.mock.calls.filter(([el]) => el.hasAttribute('data-safe-area-probe')).length
+    expect([system.getSystemInfo().statusBarHeight, system.getSystemInfo().statusBarHeight, probes()]).toEqual([47, 47, 1])
+
+    // Turned to landscape: the notch is at the side now, and the status bar gone.
+    override(window, 'innerWidth', 844)
+    override(window, 'innerHeight', 390)
+    top = '0px'
+    const turned = system.getSystemInfo()
+    expect([turned.windowWidth, turned.windowHeight, turned.statusBarHeight, probes()]).toEqual([844, 390, 0, 2])
+
+    // The same size again after a resize (a keyboard, full screen): measured anew all the same.
+    top = '20px'
+    window.dispatchEvent(new Event('resize'))
+    expect([system.getSystemInfo().statusBarHeight, probes()]).toEqual([20, 3])
+  })
+
   it('reports the app as installed', async () => {
     expect(await newSystem().getAppInfo()).toEqual({ appid: '__ORVIND_VESK__', name: 'Orvind vesk', version: '6.2.5', versionCode: 625 })
   })
@@ -258,6 +285,45 @@ describe('device services', () => {
     expect(added).toEqual([expect.objectContaining({ family: 'ekran', source: 'url("/static/fonts/ukij-ekran.ttf")' })])
     await expect(newSystem().loadFontFace('broken', '/x.ttf')).rejects.toThrow('loadFontFace:fail bad font')
     expect(added).toHaveLength(1)
+  })
+
+  it('registers a face once however often screens ask for it, and tries a failed one again', async () => {
+    const added: { family: string; source: string }[] = []
+    override(document, 'fonts', { add: (f: { family: string; source: string }) => added.push(f) })
+    const made: string[] = []
+    let failNext = false
+    class FakeFace {
+      constructor(
+        readonly family: string,
+        readonly source: string,
+      ) {
+        made.push(`${family} ${source}`)
+      }
+      load() {
+        if (failNext) {
+          failNext = false
+          return Promise.reject(new Error('offline'))
+        }
+        return Promise.resolve(this)
+      }
+    }
+    override(window, 'FontFace', FakeFace)
+    const system = newSystem()
+    // Each episode screen built asks again, with or without the url() around the address.
+    await Promise.all([system.loadFontFace('ekran', '/f/e.woff2'), system.loadFontFace('ekran', 'url("/f/e.woff2")')])
+    for (let i = 0; i < 20; i++) await system.loadFontFace('ekran', '/f/e.woff2')
+    expect(made).toEqual(['ekran url("/f/e.woff2")'])
+    expect(added).toHaveLength(1)
+
+    // Another face of the same family is a face of its own.
+    await system.loadFontFace('ekran', '/f/other.woff2')
+    expect(added.map((f) => f.source)).toEqual(['url("/f/e.woff2")', 'url("/f/other.woff2")'])
+
+    failNext = true
+    await expect(system.loadFontFace('icons', '/f/i.ttf')).rejects.toThrow('loadFontFace:fail offline')
+    await system.loadFontFace('icons', '/f/i.ttf')
+    expect(made.filter((m) => m.startsWith('icons'))).toHaveLength(2)
+    expect(added).toHaveLength(3)
   })
 
   it('copies through the clipboard API, falls back to the copy command, and rejects when both fail', async () => {

@@ -158,12 +158,27 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
     meta.content = color
   }
 
+  // Measuring the insets and the layout width makes the browser lay the page
+  // out at once, and screens ask for these facts many times while they are
+  // built: they are measured again only after the window changed its size.
+  let measured: { key: string; windowWidth: number; insets: Insets } | null = null
+  const remeasure = () => {
+    measured = null
+  }
+  win.addEventListener('resize', remeasure)
+  win.addEventListener('orientationchange', remeasure)
+  win.visualViewport?.addEventListener('resize', remeasure)
+
+  const fontFaces = new Map<string, Promise<void>>()
+
   const system: SystemService = {
     getSystemInfo(): SystemInfo {
       const facts = deviceFacts(nav.userAgent, nav.maxTouchPoints)
-      const windowWidth = doc.documentElement.clientWidth || win.innerWidth
+      // The window's own figures cost no layout: read at every call, they tell a change too.
       const windowHeight = win.innerHeight
-      const insets = measureSafeArea(win)
+      const key = `${win.innerWidth}x${windowHeight}`
+      if (measured?.key !== key) measured = { key, windowWidth: doc.documentElement.clientWidth || win.innerWidth, insets: measureSafeArea(win) }
+      const { windowWidth, insets } = measured
       return {
         platform: facts.platform,
         brand: facts.brand,
@@ -297,17 +312,28 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
         viewport.removeEventListener('scroll', check)
       }
     },
-    async loadFontFace(family, source) {
+    loadFontFace(family, source) {
       const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts
       const Face = (win as Window & { FontFace?: typeof FontFace }).FontFace
-      if (typeof Face !== 'function' || !fonts) throw failure('loadFontFace')
-      const face = new Face(family, /^url\(/i.test(source) ? source : `url(${JSON.stringify(source)})`)
-      try {
-        await face.load()
-      } catch (error) {
-        throw failure('loadFontFace', error)
-      }
-      fonts.add(face)
+      if (typeof Face !== 'function' || !fonts) return Promise.reject(failure('loadFontFace'))
+      const src = /^url\(/i.test(source) ? source : `url(${JSON.stringify(source)})`
+      // Screens ask for their fonts each time they are built: a face is registered once
+      // for the app's life, and every later call shares it (a failed load is tried again).
+      const key = `${family}\n${src}`
+      const known = fontFaces.get(key)
+      if (known) return known
+      const face = new Face(family, src)
+      const loading = face.load().then(
+        () => {
+          fonts.add(face)
+        },
+        (error: unknown) => {
+          fontFaces.delete(key)
+          throw failure('loadFontFace', error)
+        },
+      )
+      fontFaces.set(key, loading)
+      return loading
     },
     setStatusBarStyle(style) {
       statusBar = { ...statusBar, style }

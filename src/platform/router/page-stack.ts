@@ -27,8 +27,12 @@ import { parseScreenUrl, type ScreenUrl } from './url'
 export const EXIT_NOTICE = 'Press back button again to exit'
 /** A second back press within this time leaves the app. */
 export const EXIT_WINDOW_MS = 2000
-/** Pre-created stacked screens kept at once; the oldest beyond it is unloaded. */
-export const PRELOAD_LIMIT = 2
+/**
+ * Pre-created stacked screens kept at once; the oldest beyond it is unloaded.
+ * The one pre-creator of stacked screens (the short-drama feed's) keeps the
+ * screen of the drama on show only: one left behind would hold its stream.
+ */
+export const PRELOAD_LIMIT = 1
 export const DEFAULT_OPENING: OpeningAnimation = { type: 'slide-in-right', duration: 300 }
 
 /** A refused or failed router call; the message names the call and the reason. */
