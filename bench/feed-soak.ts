@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { swipe, tap } from '../tests/e2e/touch'
 import { MAX_STARTED_PLAYERS } from '../src/components/drama-player/player-pool'
-import { BOTTOM_BAND_PX } from '../src/components/drama-player/player-settings'
+import { barePagerHtml } from './bare-pager'
 import { launch, phone, row, type Row } from './support'
 
 const DIST = 'dist'
@@ -46,30 +46,8 @@ interface Soak {
   maxSources: number
 }
 
-const BARE_SOAK_HTML = `<!doctype html>
-<html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
-<style>
-  html, body { margin: 0; height: 100%; background: #000; overflow: hidden; }
-  #pager { position: relative; height: var(--h); overflow: hidden; touch-action: none; user-select: none; }
-  #track { position: absolute; inset: 0; will-change: transform; transition: transform 0.3s ease-out; }
-  .item { position: absolute; left: 0; right: 0; height: var(--h); }
-  .item video { display: block; width: 100%; height: 100%; object-fit: contain; }
-</style></head>
-<body>
-<div id="pager"><div id="track"></div></div>
-<script>
-  const urls = JSON.parse(new URLSearchParams(location.search).get('urls'))
-  const h = innerHeight - ${BOTTOM_BAND_PX}
-  document.documentElement.style.setProperty('--h', h + 'px')
-  const track = document.getElementById('track')
-  const items = urls.map((url, i) => {
-    const item = document.createElement('div')
-    item.className = 'item'
-    item.style.top = i * h + 'px'
-    track.appendChild(item)
-    return item
-  })
-  let current = 0
+const BARE_SOAK_HTML = barePagerHtml(`
+  const items = urls.map(() => document.createElement('div'))
   window.__current = 0
   // A video element on the current item and its neighbours only; the current one holds a source.
   const draw = () => items.forEach((item, i) => {
@@ -83,21 +61,8 @@ const BARE_SOAK_HTML = `<!doctype html>
     else if (video.src) { video.pause(); video.removeAttribute('src'); video.load() }
   })
   window.__start = draw
-  let down = null
-  const pager = document.getElementById('pager')
-  pager.addEventListener('pointerdown', (e) => { down = { id: e.pointerId, y: e.clientY }; track.style.transition = 'none'; pager.setPointerCapture(e.pointerId) })
-  pager.addEventListener('pointermove', (e) => { if (down && e.pointerId === down.id) track.style.transform = 'translate3d(0,' + (-current * h + e.clientY - down.y) + 'px,0)' })
-  pager.addEventListener('pointerup', (e) => {
-    if (!down || e.pointerId !== down.id) return
-    const dy = e.clientY - down.y
-    down = null
-    track.style.transition = 'transform 0.3s ease-out'
-    const target = dy < -50 && current < items.length - 1 ? current + 1 : dy > 50 && current > 0 ? current - 1 : current
-    if (target !== current) { current = target; window.__current = current; draw() }
-    track.style.transform = 'translate3d(0,' + (-current * h) + 'px,0)'
-  })
-</script>
-</body></html>`
+  const turn = () => { window.__current = current; draw() }
+`)
 
 type SourceWatch = { __mostSources?: number }
 

@@ -19,7 +19,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { swipe, tap } from '../tests/e2e/touch'
 import { SEED_TOKENS } from '../server/seed/users'
-import { BOTTOM_BAND_PX } from '../src/components/drama-player/player-settings'
+import { barePagerHtml } from './bare-pager'
 import { interleave, phone, ratioRow, row, spread, type Row } from './support'
 
 const DIST = 'dist'
@@ -108,60 +108,25 @@ async function dramaApp(browser: Browser, baseUrl: string): Promise<number> {
   return ms
 }
 
-const BARE_DRAMA_HTML = `<!doctype html>
-<html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
-<style>
-  html, body { margin: 0; height: 100%; background: #000; overflow: hidden; }
-  #pager { position: relative; height: var(--h); overflow: hidden; touch-action: none; user-select: none; }
-  #track { position: absolute; inset: 0; will-change: transform; transition: transform 0.3s ease-out; }
-  .item { position: absolute; left: 0; right: 0; height: var(--h); }
-  .item video { display: block; width: 100%; height: 100%; object-fit: contain; }
-</style></head>
-<body>
-<div id="pager"><div id="track"></div></div>
-<script>
-  const urls = JSON.parse(new URLSearchParams(location.search).get('urls'))
-  const h = innerHeight - ${BOTTOM_BAND_PX}
-  document.documentElement.style.setProperty('--h', h + 'px')
-  const track = document.getElementById('track')
-  const videos = urls.map((url, i) => {
-    const item = document.createElement('div')
-    item.className = 'item'
-    item.dataset.index = String(i)
-    item.style.top = i * h + 'px'
+const BARE_DRAMA_HTML = barePagerHtml(`
+  const videos = urls.map(() => {
     const video = document.createElement('video')
     video.playsInline = true
     video.preload = 'auto'
-    item.appendChild(video)
-    track.appendChild(item)
     return video
   })
-  let current = 0
+  const items = videos.map((video) => { const item = document.createElement('div'); item.appendChild(video); return item })
   // ?ahead: the next item holds its source while the current one plays; else it takes it as it becomes current.
   const ahead = new URLSearchParams(location.search).has('ahead')
   const give = (i) => { if (videos[i] && !videos[i].src) videos[i].src = urls[i] }
   window.__start = () => { give(0); videos[0].play().catch(() => {}); if (ahead) give(1) }
-  let down = null
-  const pager = document.getElementById('pager')
-  pager.addEventListener('pointerdown', (e) => { down = { id: e.pointerId, y: e.clientY }; track.style.transition = 'none'; pager.setPointerCapture(e.pointerId) })
-  pager.addEventListener('pointermove', (e) => { if (down && e.pointerId === down.id) track.style.transform = 'translate3d(0,' + (-current * h + e.clientY - down.y) + 'px,0)' })
-  pager.addEventListener('pointerup', (e) => {
-    if (!down || e.pointerId !== down.id) return
-    const dy = e.clientY - down.y
-    down = null
-    track.style.transition = 'transform 0.3s ease-out'
-    const target = dy < -50 && current < videos.length - 1 ? current + 1 : dy > 50 && current > 0 ? current - 1 : current
-    if (target !== current) {
-      videos[current].pause()
-      current = target
-      give(current)
-      videos[current].play().catch(() => {})
-      if (ahead) give(current + 1)
-    }
-    track.style.transform = 'translate3d(0,' + (-current * h) + 'px,0)'
-  })
-</script>
-</body></html>`
+  const turn = (previous) => {
+    videos[previous].pause()
+    give(current)
+    videos[current].play().catch(() => {})
+    if (ahead) give(current + 1)
+  }
+`)
 
 /** The feed's first dramas as the app plays them: their episode playlists with the media signature. */
 async function dramaUrls(context: BrowserContext, baseUrl: string, count: number): Promise<string[]> {
