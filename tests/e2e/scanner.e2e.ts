@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { beforeAll, expect, inject, it } from 'vitest'
-import type { BrowserContext } from 'playwright-core'
-import { appUrl, phone, top, useBrowser } from './support'
+import type { BrowserContext, Page } from 'playwright-core'
+import { appUrl, phone, top, topRoute, useBrowser } from './support'
 import { tap } from './touch'
 
 /** The text of aliye's invitation poster: an address with her code. */
@@ -69,9 +69,13 @@ it('the camera reads the inviter’s QR code: the code lands in the field and is
   await context.close()
 })
 
-it('cancelling the scan lets the camera go and changes nothing', async () => {
+it.each<[string, (page: Page) => Promise<unknown>]>([
+  ['its cancel button', (page) => tap(page, page.locator('.ov-scanner__cancel'))],
+  // The phone's back key closes its scan screen and nothing else.
+  ['the back key', (page) => page.goBack()],
+])('cancelling the scan with %s lets the camera go and changes nothing', async (_how, cancel) => {
   const { context, page, api, scan } = await openInvite((c) => c.grantPermissions(['camera'], { origin: inject('baseUrl') }))
-  // A camera that films nothing readable.
+  // A camera that films nothing readable; its tracks are kept to see them stopped.
   await page.evaluate(() => {
     const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
     navigator.mediaDevices.getUserMedia = async (constraints) => {
@@ -81,12 +85,17 @@ it('cancelling the scan lets the camera go and changes nothing', async () => {
       canvas.height = 64
       canvas.getContext('2d')?.fillRect(0, 0, 64, 64)
       for (const track of stream.getTracks()) track.stop()
-      return canvas.captureStream(5)
+      const filmed = canvas.captureStream(5)
+      ;(window as unknown as { filmed: MediaStream }).filmed = filmed
+      return filmed
     }
   })
   await scan()
-  await tap(page, page.locator('.ov-scanner__cancel'))
+  await page.locator('.ov-scanner__video').waitFor()
+  await cancel(page)
   await expect.poll(() => page.locator('.ov-scanner').count()).toBe(0)
+  expect(await page.evaluate(() => (window as unknown as { filmed: MediaStream }).filmed.getTracks().map((t) => t.readyState))).toEqual(['ended'])
+  expect(await topRoute(page)).toBe('/pages/upload-video/upload-video')
   expect(await top(page).locator('.invite__input').inputValue()).toBe('')
   expect(await api.requests('complete')).toEqual([])
   await context.close()

@@ -65,7 +65,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       share: createBrowserShare({ navigator: window.navigator, system: services.system, ui: services.ui }),
       payment: later(async () => (await import('../plugins/payment')).createBrowserPayment()),
       alipayAuth: later(async () => (await import('../plugins/alipay-auth')).createBrowserAlipayAuth()),
-      scanner: later(async () => (await import('../plugins/scanner')).createBrowserScanner()),
+      scanner: later(async () => (await import('../plugins/scanner')).createBrowserScanner({ holdBack: (close) => router.holdBack(close) })),
       preload: createBrowserPreload({ fetch: (url, init) => fetch(url, init), baseUrl: () => document.baseURI, log: services.log }),
       permissions: later(async () => (await import('../plugins/permissions')).createBrowserPermissions()),
       imagePicker: createBrowserImagePicker({ clock: services.clock }),

@@ -17,6 +17,8 @@ export interface CameraScanDeps {
   document: Document
   navigator: Navigator
   window: Window
+  /** Lets the open camera layer take the back key (it cancels the scan); returns the release. */
+  holdBack?: (close: () => void) => () => void
 }
 
 interface NativeDetectorClass {
@@ -125,8 +127,10 @@ export async function scanWithCamera(deps: CameraScanDeps): Promise<string> {
   video.srcObject = stream
   let timer: ReturnType<typeof setTimeout> | null = null
   let done = false
+  let release = () => {}
   const finish = () => {
     done = true
+    release()
     if (timer !== null) clearTimeout(timer)
     for (const track of stream.getTracks()) track.stop()
     video.srcObject = null
@@ -135,7 +139,10 @@ export async function scanWithCamera(deps: CameraScanDeps): Promise<string> {
 
   try {
     return await new Promise<string>((resolve, reject) => {
-      cancel.addEventListener('click', () => reject(new ScanError('cancelled', 'scanCode:fail cancel')))
+      const cancelled = () => reject(new ScanError('cancelled', 'scanCode:fail cancel'))
+      cancel.addEventListener('click', cancelled)
+      // The back key closes the camera, as it closes the phone's scan screen, and leaves the screen below as it was.
+      if (deps.holdBack) release = deps.holdBack(cancelled)
       video.play().catch(() => undefined)
       detecting.then(
         (detector) => {

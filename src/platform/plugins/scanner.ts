@@ -37,7 +37,7 @@ export interface ScannerPlugin {
   scanCode(): Promise<{ result: string }>
 }
 
-export function createBrowserScanner(): ScannerPlugin {
+export function createBrowserScanner(options: { holdBack?: (close: () => void) => () => void } = {}): ScannerPlugin {
   let scanning = false
   return {
     requestPermission: (name) => Promise.reject(new Error(`requestPermission:fail the browser has no request for ${name}`)),
@@ -47,7 +47,7 @@ export function createBrowserScanner(): ScannerPlugin {
       scanning = true
       try {
         const { scanWithCamera } = await import('./scanner-browser')
-        return { result: await scanWithCamera({ document, navigator, window }) }
+        return { result: await scanWithCamera({ document, navigator, window, ...(options.holdBack ? { holdBack: options.holdBack } : {}) }) }
       } finally {
         scanning = false
       }

@@ -64,6 +64,12 @@ export interface Router extends RouterService {
   idle(): Promise<void>
   /** The left-edge swipe on the top screen. */
   swipeBack(): void
+  /**
+   * A layer drawn over every screen (the camera's scan view) takes the back
+   * key and the back swipe while it is open: `close` runs in place of closing
+   * the top screen, the newest layer first. Returns the release.
+   */
+  holdBack(close: () => void): () => void
   /** Back from the exit screen. */
   reopen(): void
   /** An address from outside (a followed link): a tab screen is switched to, another opened on top. */
@@ -126,6 +132,7 @@ export function createRouter(options: RouterOptions, deps: RouterDeps): Router {
     start: (initialUrl) => stack.start(initialUrl ?? history?.initialUrl()),
     idle: () => stack.idle(),
     swipeBack: () => stack.swipeBack(),
+    holdBack: (close) => stack.holdBack(close),
     reopen: () => stack.reopen(),
     open(url) {
       const path = parseScreenUrl(url).path

@@ -375,6 +375,28 @@ describe('back key', () => {
     expect(stack()).toEqual([WORKS])
     expect(platform.ui.nativeToasts).toEqual([])
   })
+
+  it('closes a layer held over the screens first, the newest one first, and the screen once they are released', async () => {
+    const { router, stack, platform } = await started()
+    await router.navigateTo(DETAIL)
+    const closed: string[] = []
+    const releaseCamera = router.holdBack(() => closed.push('camera'))
+    const releaseSheet = router.holdBack(() => {
+      closed.push('sheet')
+      releaseSheet()
+    })
+    router.pressBack()
+    router.swipeBack()
+    await router.idle()
+    expect(closed).toEqual(['sheet', 'camera'])
+    expect(stack()).toEqual([WORKS, DETAIL])
+    releaseCamera()
+    router.pressBack()
+    await router.idle()
+    expect(stack()).toEqual([WORKS])
+    expect(closed).toHaveLength(2)
+    expect(platform.ui.nativeToasts).toEqual([])
+  })
 })
 
 describe('opening from an address', () => {

@@ -103,6 +103,8 @@ export class PageStack {
   private started = false
   private appVisible = true
   private lastBackAt: number | null = null
+  /** Layers over every screen that take the back key, newest last. */
+  private readonly backHolders: { close: () => void }[] = []
   private running: PageInstance | null = null
   /**
    * The stacked screen opened from the address at start, while nothing has
@@ -359,6 +361,16 @@ export class PageStack {
     void this.run(() => this.back(false))
   }
 
+  /** A layer over every screen takes the back key until released (see `Router.holdBack`). */
+  holdBack(close: () => void): () => void {
+    const hold = { close }
+    this.backHolders.push(hold)
+    return () => {
+      const at = this.backHolders.indexOf(hold)
+      if (at >= 0) this.backHolders.splice(at, 1)
+    }
+  }
+
   /** The user comes back after leaving with the back key. */
   reopen(): void {
     if (!this.view.exited) return
@@ -546,6 +558,15 @@ export class PageStack {
 
   private async back(mayLeave: boolean): Promise<void> {
     if (this.view.exited) return
+    const holder = this.backHolders.at(-1)
+    if (holder) {
+      try {
+        holder.close()
+      } catch (error) {
+        this.options.log.error('closing a layer with the back key failed:', error)
+      }
+      return
+    }
     const top = this.top()
     if (!top) return
     const answers = this.fire(top, 'backPress', { from: 'backbutton' })
