@@ -103,15 +103,17 @@ export function createEpisodicPlayer(page: PageRecord, pickColor: () => string =
     }
   }
 
-  async function loadEpisodes(pageNo: number): Promise<void> {
+  /** Page `pageNo` of work `bookId` (the work shown unless named); the work becomes the one shown once its page 1 comes. */
+  async function loadEpisodes(pageNo: number, bookId = state.book_id): Promise<void> {
     const mine = generation
     state.loadingEpisodes = true
     try {
-      const res = await getBookdetis({ per_page: PER_PAGE, page: pageNo, book_id: state.book_id })
+      const res = await getBookdetis({ per_page: PER_PAGE, page: pageNo, book_id: bookId })
       if (mine !== generation || res.code !== 200 || !isRecord(res.data) || !Array.isArray(res.data.data)) return
       const data = res.data as { data: Chapter[]; book?: Book; current_page?: number; last_page?: number }
       const current = Number(data.current_page ?? pageNo)
       const last = Number(data.last_page ?? 1)
+      state.book_id = bookId
       state.page = pageNo
       if (pageNo === 1) {
         state.playlist = flagEpisodes(data.data, true)
@@ -145,16 +147,24 @@ export function createEpisodicPlayer(page: PageRecord, pickColor: () => string =
     }
   }
 
-  async function openWork(bookId: string): Promise<void> {
+  /**
+   * Opens work `bookId` from its first page. From a recommendation the work
+   * on show stays, whole, until the new one's first page has come: a page
+   * that fails leaves the screen on the work it shows, so that its next page
+   * is never asked of the other work and added to this one's list.
+   */
+  async function openWork(bookId: string, keepShown = false): Promise<void> {
     generation++
-    state.book_id = bookId
-    state.page = 1
-    state.episodesArrived = false
-    state.hasMoreEpisodes = false
+    if (!keepShown) {
+      state.book_id = bookId
+      state.page = 1
+      state.episodesArrived = false
+      state.hasMoreEpisodes = false
+    }
     state.loadingEpisodes = false
     await loadSign()
     if (unloaded) return
-    await Promise.all([loadEpisodes(1), loadRecommendations()])
+    await Promise.all([loadEpisodes(1, bookId), loadRecommendations()])
   }
 
   function playSoon(): void {
@@ -272,7 +282,7 @@ export function createEpisodicPlayer(page: PageRecord, pickColor: () => string =
     },
     goToRecommend(book: Book): Promise<void> {
       setNavigationBarTitle('', page)
-      return openWork(String(book.id))
+      return openWork(String(book.id), true)
     },
     hide(): void {
       if (state.isPlaying) context?.pause()

@@ -213,6 +213,33 @@ describe('episodic-video player', () => {
     expect(screen().find('.episodic__title').text()).toBe('喀什故事')
   })
 
+  it.each([
+    ['fails', { status: 502 }],
+    ['is refused', { code: 400 }],
+  ])('a recommendation whose first page %s leaves the work on show whole: its next page is still its own', async (_how, answer) => {
+    await tap('.episodic__more')
+    const shown = video().props.src
+    session.scenario({ path: 'chapter/list', times: 1, ...answer })
+    const target = screen().findAll('.episodic__card').find((card) => card.text() === '喀什故事')
+    await target!.trigger('click')
+    await app.settle()
+    expect(screen().find('.episodic__title').text()).not.toBe('喀什故事')
+    expect(video().props.src).toBe(shown)
+    expect(cells()).toHaveLength(60)
+    await tap('.episodic__more')
+    expect(session.requests('chapter/list').map((r) => [r.query.book_id, r.query.page])).toEqual([
+      ['4001', '1'],
+      ['4001', '2'],
+      ['4002', '1'],
+      ['4001', '3'],
+    ])
+    // Tapped again, the recommendation opens.
+    await target!.trigger('click')
+    await app.settle()
+    expect(screen().find('.episodic__title').text()).toBe('喀什故事')
+    expect(cells()).toHaveLength(6)
+  })
+
   it('a failed episode request shows "加载失败"; another code changes nothing', async () => {
     session.scenario({ path: 'chapter/list', status: 502, times: 1 })
     await tap('.episodic__more')
