@@ -113,7 +113,19 @@ describe('the episode screens\' comment popup while page 1 is on its way', () =>
   })
 })
 
-describe('the end of the feed\'s episode under its comment popup', () => {
+describe('the end of the feed\'s episode under its comment popup or share sheet', () => {
+  it('waits for the share sheet too: its cancel opens the episodes', async () => {
+    const { app } = await openFeed()
+    await app.topWrapper().find('.side-controls__item--share').trigger('click')
+    await pass(app, 400)
+    playerOf(app, 0).sendEnd()
+    await pass(app, 500)
+    expect(app.top().route).toBe('pages/home/home')
+    document.body.querySelector<HTMLElement>('.van-share-sheet__cancel')?.click()
+    await pass(app, 400)
+    expect(app.top().fullPath).toBe(`${DETAILS}?book_id=301`)
+  })
+
   it('waits for the popup to close before the episodes open, so a text being written stays', async () => {
     const { app } = await openFeed()
     await tapComments(app)

@@ -58,8 +58,9 @@ export function useDramaFeed() {
   let preCreateTimer: TimerId | null = null
   let commentsTimer: TimerId | null = null
   let opening = false
-  /** The drama whose episode ended under the comment popup: its episodes open once the popup closes. */
+  /** The drama whose episode ended under the comment popup or the share sheet: its episodes open once that closes. */
   let endedUnderPopup: number | null = null
+  const covered = () => comments.state.show || ui.shareSheet
 
   function preCreate(index: number) {
     simplePreload.preloadOnSwipe(rows(), index)?.catch((error: unknown) => platform.log.warn('剧集页预加载失败:', error))
@@ -106,23 +107,20 @@ export function useDramaFeed() {
   }
 
   function onEnd(index: number) {
-    // Leaving now would take the viewer away from a comment being read or written.
-    if (comments.state.show) {
+    // Leaving now would take the viewer away from a comment being read or written, or a share being chosen.
+    if (covered()) {
       endedUnderPopup = index
       return
     }
     void goToDetails()
   }
 
-  watch(
-    () => comments.state.show,
-    (shown) => {
-      if (shown || endedUnderPopup === null) return
-      const index = endedUnderPopup
-      endedUnderPopup = null
-      if (index === player.state.previewIndex) void goToDetails()
-    },
-  )
+  watch(covered, (shown) => {
+    if (shown || endedUnderPopup === null) return
+    const index = endedUnderPopup
+    endedUnderPopup = null
+    if (index === player.state.previewIndex) void goToDetails()
+  })
 
   function onGesture(direction: Direction) {
     if (direction === 'tap') void player.toggle()
