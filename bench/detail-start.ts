@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { tap } from '../tests/e2e/touch'
 import { SEED_MOVIES } from '../server/seed/movies'
-import { interleave, phone, ratioRow, type Row } from './support'
+import { interleave, mediaSign, phone, ratioRow, type Row } from './support'
 
 const DIST = 'dist'
 const BARE_PAGE = 'bench-detail.html'
@@ -122,7 +122,7 @@ async function inApp(browser: Browser, baseUrl: string): Promise<Start> {
 async function bare(browser: Browser, baseUrl: string): Promise<Start> {
   const context = await phone(browser)
   await context.addInitScript(watchTapToFrame)
-  const sign = ((await (await context.request.post(`${baseUrl}/api/v1/movie/getSign`)).json()) as { data: string }).data
+  const sign = await mediaSign(context, baseUrl)
   const page = await context.newPage()
   await page.goto(`${baseUrl}/${BARE_PAGE}?url=${encodeURIComponent(FILM_PLAYLIST + sign)}`)
   await settle(page)

@@ -10,10 +10,10 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { swipe, tap } from '../tests/e2e/touch'
+import { swipe } from '../tests/e2e/touch'
 import { MAX_STARTED_PLAYERS } from '../src/components/drama-player/player-pool'
 import { barePagerHtml } from './bare-pager'
-import { launch, phone, row, type Row } from './support'
+import { launch, mediaSign, openDramaFeed, phone, row, type Row } from './support'
 
 const DIST = 'dist'
 const BARE_SOAK = 'bench-soak.html'
@@ -140,12 +140,7 @@ async function soak(browser: Browser, context: BrowserContext, page: Page, count
 }
 
 async function appSoak(browser: Browser, baseUrl: string): Promise<Soak> {
-  const context = await phone(browser)
-  await context.addInitScript(watchSources)
-  const page = await context.newPage()
-  await page.goto(`${baseUrl}/`)
-  await page.locator(`${TOP} .works-cell`).first().waitFor({ timeout: 20000 })
-  await tap(page, page.locator(`${TOP} .v-tabbar__item`).nth(1))
+  const { context, page } = await openDramaFeed(browser, baseUrl, watchSources)
   await page.waitForFunction(
     (sel) => {
       const v = document.querySelector<HTMLVideoElement>(sel)
@@ -171,7 +166,7 @@ async function appSoak(browser: Browser, baseUrl: string): Promise<Soak> {
 async function bareSoak(browser: Browser, baseUrl: string): Promise<Soak> {
   const context = await phone(browser)
   await context.addInitScript(watchSources)
-  const sign = ((await (await context.request.post(`${baseUrl}/api/v1/movie/getSign`)).json()) as { data: string }).data
+  const sign = await mediaSign(context, baseUrl)
   const res = await context.request.post(`${baseUrl}/api/v1/book/list`, { data: { page: 1, module_id: '2', keyword: '', type_id: [], per_page: 100 } })
   const urls = ((await res.json()) as { data: { data: { bookchapters?: { videos?: string } }[] } }).data.data.map((r) => (r.bookchapters?.videos ?? '') + sign)
   const page = await context.newPage()

@@ -20,7 +20,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { swipe, tap } from '../tests/e2e/touch'
 import { SEED_TOKENS } from '../server/seed/users'
 import { barePagerHtml } from './bare-pager'
-import { interleave, phone, ratioRow, row, spread, type Row } from './support'
+import { interleave, mediaSign, openDramaFeed, phone, ratioRow, row, spread, type Row } from './support'
 
 const DIST = 'dist'
 const BARE_DRAMAS = 'bench-dramas.html'
@@ -94,13 +94,7 @@ const longSwipeUp = (page: Page) => swipe(page, { x: SCREEN.width / 2, y: 700 },
 const dramaVideo = (index: number) => `${TOP} .vertical-swiper__item[data-index="${index}"] video`
 
 async function dramaApp(browser: Browser, baseUrl: string): Promise<number> {
-  const context = await phone(browser)
-  await context.addInitScript(watchLift)
-  const page = await context.newPage()
-  await page.goto(`${baseUrl}/`)
-  await page.locator(`${TOP} .works-cell`).first().waitFor({ timeout: 20000 })
-  // The short dramas' tab, the bar's second entry.
-  await tap(page, page.locator(`${TOP} .v-tabbar__item`).nth(1))
+  const { context, page } = await openDramaFeed(browser, baseUrl, watchLift)
   await playing(page, dramaVideo(0))
   await page.waitForTimeout(PLAY_BEFORE_SWIPE)
   const ms = await liftToFrame(page, dramaVideo(1), () => swipeUp(page))
@@ -136,10 +130,6 @@ async function dramaUrls(context: BrowserContext, baseUrl: string, count: number
   const urls = rows.map((r) => r.bookchapters?.videos).filter((u): u is string => !!u)
   if (urls.length < count) throw new Error('the short-drama feed has too few dramas with an episode')
   return urls.slice(0, count).map((u) => u + sign)
-}
-
-async function mediaSign(context: BrowserContext, baseUrl: string): Promise<string> {
-  return ((await (await context.request.post(`${baseUrl}/api/v1/movie/getSign`)).json()) as { data: string }).data
 }
 
 async function dramaBare(browser: Browser, baseUrl: string, ahead: boolean): Promise<number> {

@@ -1,6 +1,7 @@
 import { preview, type PreviewServer } from 'vite'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
-import { chromiumPath } from '../tests/e2e/support'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumPath, TOP } from '../tests/e2e/support'
+import { tap } from '../tests/e2e/touch'
 
 /**
  * The bench's own port (`BENCH_PORT` in the environment moves it): a port that
@@ -55,6 +56,26 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
   await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn)')
   await context.addInitScript(returningViewer)
   return context
+}
+
+/** The media signature the local API gives this context, which the players add to a stream's address. */
+export async function mediaSign(context: BrowserContext, baseUrl: string): Promise<string> {
+  return ((await (await context.request.post(`${baseUrl}/api/v1/movie/getSign`)).json()) as { data: string }).data
+}
+
+/**
+ * The app on a fresh phone (with `initScript` in its pages), moved by a tap to
+ * the short dramas' tab, the bar's second entry, once the works home has drawn
+ * its first cards.
+ */
+export async function openDramaFeed(browser: Browser, baseUrl: string, initScript: () => void): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phone(browser)
+  await context.addInitScript(initScript)
+  const page = await context.newPage()
+  await page.goto(`${baseUrl}/`)
+  await page.locator(`${TOP} .works-cell`).first().waitFor({ timeout: 20000 })
+  await tap(page, page.locator(`${TOP} .v-tabbar__item`).nth(1))
+  return { context, page }
 }
 
 export interface Spread {
