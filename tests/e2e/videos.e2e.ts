@@ -20,6 +20,9 @@ function playing(page: Page, index: number): Promise<boolean> {
     .catch(() => false)
 }
 
+/** The feed cell at the middle of the window: the one the screen shows. */
+const shownCell = (page: Page) => page.evaluate(() => document.elementFromPoint(187, 406)?.closest('.vertical-pager__cell')?.getAttribute('data-index'))
+
 const signedIn = () => phone(browser(), { user: 'zhangwei' })
 
 it('a tapped video plays in the feed; a swipe plays the next, which is liked and whose comments open', async () => {
@@ -54,24 +57,31 @@ it('a tapped video plays in the feed; a swipe plays the next, which is liked and
   await context.close()
 })
 
-it('a reloaded feed shows the list it had; a feed opened with no list sends the viewer to the newest videos', async () => {
+it('a reloaded feed goes on at the video it showed; a feed opened with no list sends the viewer to the newest videos', async () => {
   const { context, page } = await signedIn()
   await page.goto(appUrl('#/pages/latest/latest'))
   const covers = top(page).locator('.video-grid__cell')
   await expect.poll(() => covers.count()).toBe(10)
   await tap(page, covers.nth(2))
   await expect.poll(() => topRoute(page)).toBe('/pages/latest/player/player')
-  const title = cell(page, 0).locator('.player-list__title')
-  await expect.poll(() => title.isVisible(), { timeout: 10000 }).toBe(true)
-  const tapped = await title.innerText()
-  const source = await cell(page, 0).locator('video').getAttribute('src')
+  const title = (index: number) => cell(page, index).locator('.player-list__title')
+  await expect.poll(() => playing(page, 0), { timeout: 10000 }).toBe(true)
+  await swipe(page, { x: 187, y: 700 }, { x: 187, y: 160 })
+  await expect.poll(() => playing(page, 1), { timeout: 10000 }).toBe(true)
+  const shown = await title(1).innerText()
+  const source = await cell(page, 1).locator('video').getAttribute('src')
 
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('/pages/latest/player/player')
-  await expect.poll(() => title.isVisible(), { timeout: 10000 }).toBe(true)
-  expect(await title.innerText()).toBe(tapped)
-  expect(await cell(page, 0).locator('video').getAttribute('src')).toBe(source)
-  expect(await cell(page, 1).locator('.player-list__title').count()).toBe(1)
+  await expect.poll(() => title(1).isVisible(), { timeout: 10000 }).toBe(true)
+  expect(await title(1).innerText()).toBe(shown)
+  expect(await cell(page, 1).locator('video').getAttribute('src')).toBe(source)
+  // The screen shows that video.
+  expect(await shownCell(page)).toBe('1')
+  // And the feed goes on from there: a swipe down shows the video before it.
+  await swipe(page, { x: 187, y: 160 }, { x: 187, y: 700 })
+  await expect.poll(() => title(0).isVisible(), { timeout: 10000 }).toBe(true)
+  await expect.poll(() => shownCell(page)).toBe('0')
 
   // Another tab of the same browser has no list of its own: it goes where a video can be chosen.
   const other = await context.newPage()

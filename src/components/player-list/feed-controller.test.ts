@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock, flushPromises } from '@/platform/testing'
 import type { Video } from '@/api/user-videos'
-import { createFeedController, type FeedPlayer } from './feed-controller'
+import { createFeedController, type FeedPlace, type FeedPlayer } from './feed-controller'
 
 class FakeCell implements FeedPlayer {
   readonly ops: string[] = []
@@ -19,7 +19,7 @@ class FakeCell implements FeedPlayer {
 const H = 800
 const videos = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i }) as Video)
 
-function feed(n = 3, drawn: number[] = [0, 1, 2]) {
+function feed(n = 3, drawn: number[] = [0, 1, 2], start?: FeedPlace) {
   const clock = new FakeClock()
   const cells = new Map(drawn.map((i) => [i, new FakeCell()]))
   const redraws: (() => void)[] = []
@@ -27,6 +27,7 @@ function feed(n = 3, drawn: number[] = [0, 1, 2]) {
   const views: number[] = []
   const list = videos(n)
   const more: Video[][] = []
+  const places: string[] = []
   const controller = createFeedController({
     list,
     cellAt: (i) => cells.get(i) ?? null,
@@ -37,7 +38,8 @@ function feed(n = 3, drawn: number[] = [0, 1, 2]) {
       return Promise.resolve(more.shift() ?? null)
     },
     recordView: (id) => void views.push(id),
-  })
+    onPlace: ({ index, page }) => void places.push(`${index}/${page} of ${list.length}`),
+  }, start)
   const redraw = () => {
     for (const fn of redraws.splice(0)) fn()
   }
@@ -45,7 +47,7 @@ function feed(n = 3, drawn: number[] = [0, 1, 2]) {
     controller.onScroll(cell * H, H)
     redraw()
   }
-  return { clock, cells, controller, list, asked, views, more, redraw, settle, cell: (i: number) => cells.get(i)! }
+  return { clock, cells, controller, list, asked, views, more, places, redraw, settle, cell: (i: number) => cells.get(i)! }
 }
 
 describe('the feed’s current cell', () => {
@@ -182,6 +184,34 @@ describe('more videos near the end', () => {
     await flushPromises()
     expect(f.asked).toEqual([2, 3])
     expect(f.list).toHaveLength(20)
+  })
+})
+
+describe('a feed that goes on where it stood (a reloaded page)', () => {
+  it('starts the cell it stood on, names every change of place, and asks for the page after the last one asked', async () => {
+    const f = feed(12, [...Array(24).keys()], { index: 7, page: 2 })
+    expect(f.controller.firstIndex).toBe(7)
+    f.controller.firstShow()
+    f.redraw()
+    expect([f.cell(0).ops, f.cell(7).ops]).toEqual([[], ['play']])
+    // The list, scrolled to that cell before it reports, settles where it already is.
+    f.settle(7)
+    expect(f.places).toEqual([])
+    f.more.push(videos(12))
+    f.settle(8)
+    await flushPromises()
+    expect(f.asked).toEqual([3])
+    expect(f.places).toEqual(['8/3 of 12', '8/3 of 24'])
+  })
+
+  it.each([
+    ['past the end of the list', { index: 5, page: 1 }, 2],
+    ['not a whole number', { index: 1.5, page: 1 }, 0],
+  ])('a place %s starts a cell of the list', (_case, start, index) => {
+    const f = feed(3, [0, 1, 2], start)
+    f.controller.firstShow()
+    f.redraw()
+    expect(f.cell(index).ops).toEqual(['play'])
   })
 })
 

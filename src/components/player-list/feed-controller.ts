@@ -29,23 +29,33 @@ export interface FeedControllerDeps {
   fetchMore: (page: number) => Promise<Video[] | null>
   /** Sends the view record of a video. */
   recordView: (videoId: number) => void
+  /** Where the feed stands: the current cell and the last page of videos asked, at every change of either or of the list. */
+  onPlace?: (place: FeedPlace) => void
+}
+
+/** Where a feed stands in its list: the current cell, and the page of videos asked last. */
+export interface FeedPlace {
+  index: number
+  page: number
 }
 
 export const RETRY_MS = 1000
 export const MAX_RETRIES = 10
 export const VIEW_RECORD_MS = 5000
 
-export function createFeedController(deps: FeedControllerDeps) {
+/** `start`: where a feed that was open before (a reloaded page) stood; a new feed starts at its first cell. */
+export function createFeedController(deps: FeedControllerDeps, start: FeedPlace = { index: 0, page: 1 }) {
+  const first = Number.isInteger(start.index) ? Math.min(Math.max(start.index, 0), Math.max(deps.list.length - 1, 0)) : 0
   const state = reactive({
-    playIndex: 0,
+    playIndex: first,
     /** The cell the list is nearest to, for drawing the cells around it. */
-    near: 0,
+    near: first,
     retryTimes: 0,
-    page: 1,
+    page: Number.isInteger(start.page) && start.page > 1 ? start.page : 1,
     last_get_index: 0,
     scrollAllowed: true,
     /** The video the comment popup and the share sheet act on. */
-    video: (deps.list[0] ?? null) as Video | null,
+    video: (deps.list[first] ?? null) as Video | null,
   })
   let current: FeedPlayer | null = null
   /** The cell left for the one the list snaps to, until the list has settled elsewhere. */
@@ -80,10 +90,16 @@ export function createFeedController(deps: FeedControllerDeps) {
     state.page += 1
     deps.fetchMore(state.page).then(
       (videos) => {
-        if (!disposed && videos) deps.list.push(...videos)
+        if (disposed || !videos) return
+        deps.list.push(...videos)
+        tellPlace()
       },
       () => undefined,
     )
+  }
+
+  function tellPlace(): void {
+    if (state.playIndex >= 0) deps.onPlace?.({ index: state.playIndex, page: state.page })
   }
 
   /** Cell `index` becomes the current one: the one before stops, it starts once drawn. */
@@ -92,6 +108,7 @@ export function createFeedController(deps: FeedControllerDeps) {
     current?.stop()
     state.playIndex = index
     state.video = deps.list[index] ?? null
+    tellPlace()
     deps.afterRedraw(() => {
       if (!disposed && state.playIndex === index) startCell(index)
     })
@@ -124,13 +141,15 @@ export function createFeedController(deps: FeedControllerDeps) {
       left = state.playIndex >= 0 ? state.playIndex : null
       switchTo(index)
     },
-    /** The feed is first shown: cell 0 starts at once. */
+    /** The cell the feed shows first (the list is scrolled there before it reports). */
+    firstIndex: first,
+    /** The feed is first shown: its first cell starts at once. */
     firstShow(): void {
       if (deps.list.length === 0) return
-      state.playIndex = 0
-      state.video = deps.list[0] ?? null
+      state.playIndex = first
+      state.video = deps.list[first] ?? null
       deps.afterRedraw(() => {
-        if (!disposed && state.playIndex === 0) startCell(0)
+        if (!disposed && state.playIndex === first) startCell(first)
       })
     },
     /** Cell `index` reported playback that passed the gate, with its video. */
