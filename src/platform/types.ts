@@ -180,6 +180,12 @@ export interface SystemService {
   /** Rejects when the device refuses. */
   lockOrientation(orientation: Orientation): Promise<void>
   setFullscreen(on: boolean): Promise<void>
+  /**
+   * Calls `handler` whenever full screen comes or goes, also when the user
+   * leaves it without the app (the back key, a swipe, Esc); returns the
+   * unsubscribe function.
+   */
+  onFullscreenChange(handler: (on: boolean) => void): () => void
   /** 0 to 1. */
   getScreenBrightness(): Promise<number>
   setScreenBrightness(value: number): Promise<void>

@@ -1,7 +1,7 @@
 /**
  * Where the player and the parts under it go, from the system information:
  * the player spans the window width at 16:9 below a black bar as tall as the
- * status bar plus 5 px; in full screen it takes the whole rotated screen.
+ * status bar plus 5 px; in full screen it takes the whole window, turned to landscape.
  */
 import type { VodRect } from '@/platform'
 
@@ -41,9 +41,16 @@ export function initialPlayerLayout(info: SizingInfo): PlayerLayout {
   }
 }
 
-/** The player in full screen (landscape): as wide as the portrait screen was tall, as tall as it was wide. */
-export function fullScreenLayout(layout: PlayerLayout, infoAtSizing: SizingInfo): PlayerLayout {
-  return { ...layout, navigatorBarHeight: 0, playerWidth: infoAtSizing.screenHeight, playerHeight: infoAtSizing.windowWidth }
+/**
+ * The player in full screen (landscape): the whole window as it is now, its
+ * long side across. A window that stayed upright gets the area turned a
+ * quarter; one that turned (the phone, or the orientation lock, did it) gets
+ * it straight, so the size follows every turn of the window.
+ */
+export function fullScreenLayout(layout: PlayerLayout, window: { windowWidth: number; windowHeight: number }): PlayerLayout {
+  const long = Math.max(window.windowWidth, window.windowHeight)
+  const short = Math.min(window.windowWidth, window.windowHeight)
+  return { ...layout, navigatorBarHeight: 0, playerWidth: long, playerHeight: short }
 }
 
 /** Back from full screen to the size the screen was laid out with. */

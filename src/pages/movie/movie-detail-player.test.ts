@@ -247,6 +247,31 @@ describe('player area: full screen', () => {
     expect(player.callsOf('updatePlayerView')).toHaveLength(2)
   })
 
+  it('follows the window as the phone turns in full screen, straight in landscape and turned upright', async () => {
+    const { player, detail } = await loaded()
+    detail.area.changeRotation()
+    await tp().clock.advance(100)
+    expect([player.rect, detail.state.turned]).toEqual([{ x: 0, y: 0, w: 812, h: 375 }, true])
+    tp().system.resizeWindow(812, 375)
+    expect([player.rect, detail.state.turned]).toEqual([{ x: 0, y: 0, w: 812, h: 375 }, false])
+    tp().system.resizeWindow(740, 360)
+    expect([player.rect, detail.state.turned]).toEqual([{ x: 0, y: 0, w: 740, h: 360 }, false])
+    tp().system.resizeWindow(375, 812)
+    expect([player.rect, detail.state.turned]).toEqual([{ x: 0, y: 0, w: 812, h: 375 }, true])
+    expect(detail.state.isFull).toBe(true)
+  })
+
+  it('goes back to the portrait screen when the browser leaves full screen by itself (back key, Esc)', async () => {
+    const { player, detail, back } = await loaded()
+    detail.area.changeRotation()
+    await tp().clock.advance(100)
+    tp().system.leaveFullscreen()
+    expect(tp().system.orientation).toBe('portrait-primary')
+    await tp().clock.advance(100)
+    expect([detail.state.isFull, detail.state.turned, player.rect]).toEqual([false, false, { x: 0, y: 0, w: 375, h: 210 }])
+    expect(back).toEqual(['save', 'restore'])
+  })
+
   it("the gate leaves full screen before it shows the mask", async () => {
     const { player, detail } = await loaded()
     detail.area.changeRotation()

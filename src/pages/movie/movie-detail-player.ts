@@ -3,7 +3,7 @@
  * life, what it does with the view's reports, the preview gate, the
  * controls and their hiding, the rate and option panels, and full screen.
  */
-import { platform, type SystemInfo, type VodPlayerView, type VodRenderMode, type VodReport } from '@/platform'
+import { platform, type VodPlayerView, type VodRenderMode, type VodReport, type WindowSize } from '@/platform'
 import { createControlsTimer, type ControlsTimer } from './movie-detail-controls'
 import { fullScreenLayout, initialPlayerLayout, playerRect, portraitLayout, type SizingInfo } from './movie-detail-layout'
 import { progressFill } from './movie-detail-seek'
@@ -96,7 +96,7 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
     state.showControls = shown
   })
   let controlTouch = false
-  /** The system information the area was sized with; the full-screen size comes from it too. */
+  /** The system information the area was sized with. */
   let sizing: SizingInfo | null = null
   let measuring: number | null = null
   let disposed = false
@@ -184,15 +184,34 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
     )
   }
 
-  /** Whether the window stayed upright although full screen asked for landscape. */
-  function stillUpright(): boolean {
+  /**
+   * Fits the full-screen area to the window as it is now: straight in a
+   * landscape window, turned a quarter in one that stayed upright (the
+   * browser would not lock the orientation, or has not turned yet).
+   */
+  function fitFullScreen(): void {
+    let size: WindowSize
     try {
-      const info: SystemInfo = platform.system.getSystemInfo()
-      return info.windowWidth < info.windowHeight
+      const info = platform.system.getSystemInfo()
+      size = { windowWidth: info.windowWidth, windowHeight: info.windowHeight }
     } catch {
-      return true
+      size = sizing ?? { windowWidth: 375, windowHeight: 812 }
     }
+    state.layout = fullScreenLayout(state.layout, size)
+    state.turned = size.windowWidth < size.windowHeight
+    area.updatePlayerView()
   }
+
+  // The phone turned, or the lock turned it late: the full-screen area follows the window.
+  const stopResize = platform.system.onWindowResize(() => {
+    if (disposed || !state.isFull || state.isRotating) return
+    fitFullScreen()
+    measureAfterRender(BAR_REMEASURE_DELAY)
+  })
+  // Full screen left without the area's back button (the back key, a swipe, Esc): the area goes back too.
+  const stopFullscreen = platform.system.onFullscreenChange((on) => {
+    if (!on && !disposed && state.isFull) area.backClick(false)
+  })
 
   const area: PlayerArea = {
     controls,
@@ -294,9 +313,7 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
       platform.system.setFullscreen(true).catch(warn('进入全屏失败:'))
       platform.system.lockOrientation('landscape-primary').catch(warn('锁定横屏失败:'))
       timers.after(RESIZE_DELAY, () => {
-        if (sizing) state.layout = fullScreenLayout(state.layout, sizing)
-        state.turned = stillUpright()
-        area.updatePlayerView()
+        fitFullScreen()
         state.isFull = true
         state.isRotating = false
         measureAfterRender(BAR_REMEASURE_DELAY)
@@ -382,6 +399,8 @@ export function createPlayerArea(deps: PlayerAreaDeps): PlayerArea {
 
     dispose() {
       disposed = true
+      stopResize()
+      stopFullscreen()
       controls.dispose()
       deps.view()?.removeVodPlayerListener()
     },

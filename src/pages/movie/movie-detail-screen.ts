@@ -304,12 +304,13 @@ export function createMovieDetail(deps: MovieDetailDeps): MovieDetail {
 
     unload() {
       platform.system.lockOrientation('any').catch((error: unknown) => log.warn('解除方向锁定失败:', error))
-      if (state.isFull) platform.system.setFullscreen(false).catch((error: unknown) => log.warn('退出全屏失败:', error))
       for (const stop of stopListening.splice(0)) stop()
       addHistory()
       closed = true
       timers.clearAll()
+      // The area lets go first: leaving full screen here is no cue for it to turn back to portrait.
       area.dispose()
+      if (state.isFull) platform.system.setFullscreen(false).catch((error: unknown) => log.warn('退出全屏失败:', error))
       comments.dispose()
     },
 

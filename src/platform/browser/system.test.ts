@@ -183,6 +183,18 @@ describe('screen controls', () => {
     expect(exit).toHaveBeenCalledOnce()
   })
 
+  it('reports full screen coming and going, also when the browser leaves it by itself, until released', () => {
+    const heard: boolean[] = []
+    const stop = newSystem().onFullscreenChange((on) => heard.push(on))
+    override(document, 'fullscreenElement', document.documentElement)
+    document.dispatchEvent(new Event('fullscreenchange'))
+    override(document, 'fullscreenElement', null)
+    document.dispatchEvent(new Event('webkitfullscreenchange'))
+    stop()
+    document.dispatchEvent(new Event('fullscreenchange'))
+    expect(heard).toEqual([true, false])
+  })
+
   it('dims the page for a brightness below 1 and lets touches through', async () => {
     const system = newSystem()
     expect(await system.getScreenBrightness()).toBe(1)

@@ -259,6 +259,16 @@ export function createBrowserSystem(options: BrowserSystemOptions): SystemServic
       )
       return change
     },
+    onFullscreenChange(handler) {
+      const pdoc = doc as PrefixedDocument
+      const report = () => handler((doc.fullscreenElement ?? pdoc.webkitFullscreenElement ?? null) !== null)
+      doc.addEventListener('fullscreenchange', report)
+      doc.addEventListener('webkitfullscreenchange', report)
+      return () => {
+        doc.removeEventListener('fullscreenchange', report)
+        doc.removeEventListener('webkitfullscreenchange', report)
+      }
+    },
     getScreenBrightness: () => Promise.resolve(brightness.get()),
     setScreenBrightness(value) {
       brightness.set(value)

@@ -234,6 +234,7 @@ export class MemorySystem implements SystemService {
   private hideHandlers = new Set<() => void>()
   private errorHandlers = new Set<Listener<unknown>>()
   private keyboardHandlers = new Set<Listener<number>>()
+  private fullscreenHandlers = new Set<Listener<boolean>>()
   private resizeHandlers = new Set<Listener<{ windowWidth: number; windowHeight: number }>>()
   private batteryHandlers = new Set<Listener<number>>()
 
@@ -260,8 +261,11 @@ export class MemorySystem implements SystemService {
   }
   setFullscreen(on: boolean): Promise<void> {
     if (this.fullscreenError) return Promise.reject(this.fullscreenError)
-    this.fullscreen = on
+    this.changeFullscreen(on)
     return Promise.resolve()
+  }
+  onFullscreenChange(handler: (on: boolean) => void): () => void {
+    return subscribe(this.fullscreenHandlers, handler)
   }
   getScreenBrightness(): Promise<number> {
     return Promise.resolve(this.brightness)
@@ -360,6 +364,15 @@ export class MemorySystem implements SystemService {
   resizeWindow(windowWidth: number, windowHeight: number): void {
     this.info = { ...this.info, windowWidth, windowHeight }
     for (const h of [...this.resizeHandlers]) h({ windowWidth, windowHeight })
+  }
+  /** The user leaves full screen without the app (the back key, Esc): the listeners hear of it. */
+  leaveFullscreen(): void {
+    this.changeFullscreen(false)
+  }
+  private changeFullscreen(on: boolean): void {
+    if (this.fullscreen === on) return
+    this.fullscreen = on
+    for (const h of [...this.fullscreenHandlers]) h(on)
   }
   /** Listeners of window resizes now. */
   resizeListeners(): number {
