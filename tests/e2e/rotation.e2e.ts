@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, phone, useBrowser } from './support'
-import { tap, touchPoint } from './touch'
+import { appUrl, phone, TOP, useBrowser, WORKS_FIRST } from './support'
+import { swipeUp, tap, touchPoint } from './touch'
 
 // As for a viewer who came by tapping a card: the page may start sound without a further tap.
 const browser = useBrowser(['--autoplay-policy=no-user-gesture-required'])
@@ -39,6 +39,29 @@ async function fullScreenControlsAtHand(page: Page): Promise<void> {
   }
 }
 
+/** The short-drama feed's current item and its picture on screen, and whether that picture plays on. */
+async function dramaFeed(page: Page) {
+  const read = () =>
+    page.evaluate(() => {
+      const item = document.querySelector('.drama-feed .vertical-swiper__item.is-current')
+      const video = item?.querySelector('video')
+      const box = (el: Element | null | undefined) => {
+        const r = el?.getBoundingClientRect()
+        return r ? [r.left, r.top, r.width, r.height].map(Math.round) : null
+      }
+      return { index: Number(item?.getAttribute('data-index')), item: box(item), picture: box(video), time: video?.currentTime ?? 0, paused: video?.paused ?? true }
+    })
+  const before = await read()
+  await page.waitForTimeout(120)
+  const after = await read()
+  return { index: after.index, item: after.item, picture: after.picture, playing: !after.paused && after.time > before.time }
+}
+
+/** The feed's own controls and the tab bar are on screen and under the finger. */
+async function dramaControlsAtHand(page: Page, controls = ['.drama-feed__all', '.drama-feed .drama-progress__hit', '.side-controls__item--comments', `${TOP} .v-tabbar__item`]): Promise<void> {
+  for (const control of controls) await touchPoint(page, page.locator(control).first())
+}
+
 describe.concurrent('turning the phone', () => {
   it('the movie player in full screen follows the window as the phone turns, and leaving full screen by the browser restores the screen', async ({ expect }) => {
     const { context, page } = await phone(browser())
@@ -70,6 +93,26 @@ describe.concurrent('turning the phone', () => {
     await expect.poll(() => moviePlayer(page)).toMatchObject({ full: true, browserFull: true })
     await page.goBack()
     await expect.poll(() => page.evaluate(() => [location.hash.includes('movie_detail'), document.fullscreenElement !== null])).toEqual([false, false])
+    await context.close()
+  })
+
+  it('the short-drama feed fits its pictures and controls to the turned window, and pages one whole item at a time after turning back', async ({ expect }) => {
+    const { context, page } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
+    await page.goto(appUrl())
+    await tap(page, page.locator(`${TOP} .v-tabbar__item`, { hasText: /قىسقا|短剧/ }).first())
+    await expect.poll(() => dramaFeed(page), { timeout: 15000 }).toMatchObject({ index: 0, item: [0, 0, 375, 752], picture: [0, 0, 375, 752], playing: true })
+
+    // Landscape: the picture spans the window above the 60 px band, and plays on.
+    await page.setViewportSize(LANDSCAPE)
+    await expect.poll(() => dramaFeed(page)).toMatchObject({ index: 0, item: [0, 0, 812, 315], picture: [0, 0, 812, 315], playing: true })
+    // The side column, laid out for an upright phone, is taller than a phone on its side.
+    await dramaControlsAtHand(page, ['.drama-feed__all', '.drama-feed .drama-progress__hit', `${TOP} .v-tabbar__item`])
+
+    await page.setViewportSize(PORTRAIT)
+    await expect.poll(() => dramaFeed(page)).toMatchObject({ index: 0, item: [0, 0, 375, 752], picture: [0, 0, 375, 752], playing: true })
+    await swipeUp(page)
+    await expect.poll(() => dramaFeed(page), { timeout: 15000 }).toMatchObject({ index: 1, item: [0, 0, 375, 752], picture: [0, 0, 375, 752], playing: true })
+    await dramaControlsAtHand(page)
     await context.close()
   })
 })

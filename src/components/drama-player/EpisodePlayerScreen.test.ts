@@ -108,6 +108,28 @@ describe('the episode screen the feed opens', () => {
     expect(app.topWrapper().find('.side-controls').exists()).toBe(true)
   })
 
+  it('fits the players to the window as the phone turns, not to the keyboard, until it closes', async () => {
+    const { app } = await openEpisodes(`${DETAILS}?book_id=302`)
+    const first = playerOf(app, 0)
+    const upright = first.rect
+    if (!upright) throw new Error('the first episode was not placed')
+    const band = app.platform.system.info.windowHeight - upright.h
+    const listening = app.platform.system.resizeListeners()
+    app.platform.system.resizeWindow(812, 375)
+    await app.settle()
+    expect(first.rect).toEqual({ x: 0, y: 0, w: 812, h: 375 - band })
+    // The keyboard rising changes only the height.
+    app.platform.system.resizeWindow(812, 200)
+    await app.settle()
+    expect(first.rect).toEqual({ x: 0, y: 0, w: 812, h: 375 - band })
+    app.platform.system.resizeWindow(upright.w, upright.h + band)
+    await app.settle()
+    expect(first.rect).toEqual(upright)
+    app.router.navigateBack()
+    await app.settle()
+    expect(app.platform.system.resizeListeners()).toBe(listening - 1)
+  })
+
   it('sends "播放短剧" 3 s after load with the user and the work', async () => {
     const { app, tp } = await openEpisodes(`${DETAILS}?book_id=302`, { token: SEED_TOKENS.zhangwei })
     await pass(app, 3000)

@@ -255,9 +255,8 @@ export function useEpisodePlayer(kind: EpisodeScreenKind) {
     if (rules.dramaScreen) {
       platform.system.loadFontFace(EKRAN_FONT.family, EKRAN_FONT.source).catch((error: unknown) => platform.log.warn('字体加载失败:', error))
     }
-    const { width, height, safeTop, safeBottom } = readWindow()
-    player.setSize(width, height, safeBottom)
-    ui.statusHeight = safeTop
+    releases.push(player.followWindow())
+    ui.statusHeight = readWindow().safeTop
     if (rules.bookId === undefined) bookId.value = query.book_id ?? ''
     if (rules.dramaScreen) eventTimer = platform.clock.setTimeout(trackPlay, PLAY_EVENT_DELAY_MS)
     if (rules.commentsOnLoad) void comments.loadComments()

@@ -85,9 +85,27 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
   }
 
   function setSize(width: number, height: number, bottomInset = 0) {
+    const changed = width !== state.width || height !== state.height
     state.width = width
     state.height = height
     state.bottomInset = Math.max(0, bottomInset)
+    // The pictures are placed by their rectangle, not by the page's layout.
+    if (changed) for (const view of players.values()) void view.updatePlayerView({ rect: rect() })
+  }
+
+  /**
+   * Sizes the players from the window and keeps them so as the phone turns
+   * (the width changes). A change of height alone is the keyboard or the
+   * browser's bars coming and going, which leave the feed as it is. Returns
+   * the release.
+   */
+  function followWindow(): () => void {
+    const first = readWindow()
+    setSize(first.width, first.height, first.safeBottom)
+    return platform.system.onWindowResize(() => {
+      const now = readWindow()
+      if (now.width !== state.width) setSize(now.width, now.height, now.safeBottom)
+    })
   }
 
   /** A player view component came (or went) for an item. */
@@ -368,6 +386,7 @@ export function createSwipePlayer(options: SwipePlayerOptions) {
     bind,
     isRendered,
     setSize,
+    followWindow,
     refreshSign,
     signedUrl,
     playerHeight,

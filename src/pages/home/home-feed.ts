@@ -15,7 +15,7 @@ import { simplePreload } from '@/common/simplePreload'
 import { getBookList, type Book } from '@/api/works'
 import type { Direction } from '@/pages/movie/movie-detail-gesture'
 import { createPreloadManager } from '@/components/preload-manager/preload-manager'
-import { createSwipePlayer, readWindow } from '@/components/drama-player/swipe-player'
+import { createSwipePlayer } from '@/components/drama-player/swipe-player'
 import { createCommentSheet } from '@/components/drama-player/comment-sheet'
 import { createWorkActions } from '@/components/drama-player/work-actions'
 import { SECONDS_KEY } from '@/components/drama-player/episode-player'
@@ -148,9 +148,9 @@ export function useDramaFeed() {
     if (book) void actions.share(book, optionIndex, book.name, book.cover)
   }
 
+  let stopFollowing = () => {}
   onLoad(async () => {
-    const { width, height, safeBottom } = readWindow()
-    player.setSize(width, height, safeBottom)
+    stopFollowing = player.followWindow()
     await player.refreshSign()
     await loadFirstPage()
   })
@@ -166,6 +166,7 @@ export function useDramaFeed() {
   })
 
   onUnload(() => {
+    stopFollowing()
     for (const timer of [startTimer, preCreateTimer, commentsTimer]) platform.clock.clearTimeout(timer)
     comments.dispose()
   })
