@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, phone, TOP, useBrowser, WORKS_FIRST } from './support'
-import { swipeUp, tap, touchPoint } from './touch'
+import { appUrl, phone, top, TOP, useBrowser, WORKS_FIRST } from './support'
+import { swipe, swipeUp, tap, touchPoint } from './touch'
 
 // As for a viewer who came by tapping a card: the page may start sound without a further tap.
 const browser = useBrowser(['--autoplay-policy=no-user-gesture-required'])
@@ -62,6 +62,23 @@ async function dramaControlsAtHand(page: Page, controls = ['.drama-feed__all', '
   for (const control of controls) await touchPoint(page, page.locator(control).first())
 }
 
+/** The user-video feed's cells on screen: the one at the window's middle, how far it sits from the top, and which cell plays. */
+function userFeed(page: Page) {
+  return page.evaluate((selector) => {
+    const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.vertical-pager__cell')
+    const playing = [...document.querySelectorAll(`${selector} .vertical-pager__cell`)].filter((cell) => {
+      const video = cell.querySelector('video')
+      return !!video && !video.paused && video.currentTime > 0.2
+    })
+    const box = middle?.getBoundingClientRect()
+    return {
+      shown: Number(middle?.getAttribute('data-index')),
+      box: box ? [box.top, box.height].map(Math.round) : null,
+      playing: playing.map((cell) => Number(cell.getAttribute('data-index'))),
+    }
+  }, TOP)
+}
+
 describe.concurrent('turning the phone', () => {
   it('the movie player in full screen follows the window as the phone turns, and leaving full screen by the browser restores the screen', async ({ expect }) => {
     const { context, page } = await phone(browser())
@@ -113,6 +130,55 @@ describe.concurrent('turning the phone', () => {
     await swipeUp(page)
     await expect.poll(() => dramaFeed(page), { timeout: 15000 }).toMatchObject({ index: 1, item: [0, 0, 375, 752], picture: [0, 0, 375, 752], playing: true })
     await dramaControlsAtHand(page)
+    await context.close()
+  })
+
+  it('the user-video feed shows one whole video per screen after turning and back, and the next swipe lands on the next', async ({ expect }) => {
+    const { context, page } = await phone(browser(), { user: 'zhangwei' })
+    await page.goto(appUrl('#/pages/latest/latest'))
+    const covers = top(page).locator('.video-grid__cell')
+    await expect.poll(() => covers.count()).toBe(10)
+    await tap(page, covers.nth(0))
+    await expect.poll(() => userFeed(page), { timeout: 10000 }).toEqual({ shown: 0, box: [0, 812], playing: [0] })
+    await swipe(page, { x: 187, y: 700 }, { x: 187, y: 160 })
+    await expect.poll(() => userFeed(page), { timeout: 10000 }).toEqual({ shown: 1, box: [0, 812], playing: [1] })
+
+    await page.setViewportSize(LANDSCAPE)
+    await expect.poll(() => userFeed(page)).toEqual({ shown: 1, box: [0, 375], playing: [1] })
+    await page.setViewportSize(PORTRAIT)
+    await expect.poll(() => userFeed(page)).toEqual({ shown: 1, box: [0, 812], playing: [1] })
+
+    await swipe(page, { x: 187, y: 700 }, { x: 187, y: 160 })
+    await expect.poll(() => userFeed(page), { timeout: 10000 }).toEqual({ shown: 2, box: [0, 812], playing: [2] })
+    await context.close()
+  })
+
+  it('the episodic player in full screen fills the window as it turns, and its own control brings the screen back playing', async ({ expect }) => {
+    const { context, page } = await phone(browser())
+    await page.goto(appUrl('#/pages/newsList/details?book_id=4001'))
+    const player = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('.basic-video')
+        const video = root?.querySelector('video')
+        const box = root?.getBoundingClientRect()
+        return { box: box ? [box.left, box.top, box.width, box.height].map(Math.round) : null, browserFull: document.fullscreenElement === root, time: video?.currentTime ?? 0 }
+      })
+    await expect.poll(() => player(), { timeout: 15000 }).toMatchObject({ browserFull: false, time: expect.any(Number) })
+    const inPage = (await player()).box
+    const button = page.locator('.basic-video__fullscreen-btn')
+
+    await tap(page, button)
+    await expect.poll(() => player()).toMatchObject({ browserFull: true, box: [0, 0, 375, 812] })
+    await page.setViewportSize(LANDSCAPE)
+    await expect.poll(() => player()).toMatchObject({ browserFull: true, box: [0, 0, 812, 375] })
+    const before = (await player()).time
+    await expect.poll(async () => (await player()).time).toBeGreaterThan(before)
+    await tap(page, button)
+    await expect.poll(() => player()).toMatchObject({ browserFull: false })
+    await page.setViewportSize(PORTRAIT)
+    await expect.poll(() => player()).toMatchObject({ browserFull: false, box: inPage })
+    const after = (await player()).time
+    await expect.poll(async () => (await player()).time).toBeGreaterThan(after)
     await context.close()
   })
 })
