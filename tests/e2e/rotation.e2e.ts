@@ -58,7 +58,8 @@ async function dramaFeed(page: Page) {
 }
 
 /** The feed's own controls and the tab bar are on screen and under the finger. */
-async function dramaControlsAtHand(page: Page, controls = ['.drama-feed__all', '.drama-feed .drama-progress__hit', '.side-controls__item--comments', `${TOP} .v-tabbar__item`]): Promise<void> {
+async function dramaControlsAtHand(page: Page, side = ['packet', 'collect', 'comments', 'share']): Promise<void> {
+  const controls = ['.drama-feed__all', '.drama-feed .drama-progress__hit', `${TOP} .v-tabbar__item`, ...side.map((name) => `.drama-feed .side-controls__item--${name}`)]
   for (const control of controls) await touchPoint(page, page.locator(control).first())
 }
 
@@ -122,8 +123,8 @@ describe.concurrent('turning the phone', () => {
     // Landscape: the picture spans the window above the 60 px band, and plays on.
     await page.setViewportSize(LANDSCAPE)
     await expect.poll(() => dramaFeed(page)).toMatchObject({ index: 0, item: [0, 0, 812, 315], picture: [0, 0, 812, 315], playing: true })
-    // The side column, laid out for an upright phone, is taller than a phone on its side.
-    await dramaControlsAtHand(page, ['.drama-feed__all', '.drama-feed .drama-progress__hit', `${TOP} .v-tabbar__item`])
+    // The side column keeps its upright size; its top button reaches above a window 375 px tall.
+    await dramaControlsAtHand(page, ['collect', 'comments', 'share'])
 
     await page.setViewportSize(PORTRAIT)
     await expect.poll(() => dramaFeed(page)).toMatchObject({ index: 0, item: [0, 0, 375, 752], picture: [0, 0, 375, 752], playing: true })
@@ -145,6 +146,7 @@ describe.concurrent('turning the phone', () => {
 
     await page.setViewportSize(LANDSCAPE)
     await expect.poll(() => userFeed(page)).toEqual({ shown: 1, box: [0, 375], playing: [1] })
+    for (const control of ['.player-list__like', '.player-list__comment']) await touchPoint(page, top(page).locator(`.vertical-pager__cell[data-index="1"] ${control}`))
     await page.setViewportSize(PORTRAIT)
     await expect.poll(() => userFeed(page)).toEqual({ shown: 1, box: [0, 812], playing: [1] })
 

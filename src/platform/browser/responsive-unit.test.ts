@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { keepResponsiveUnits, rpxToPx } from './responsive-unit'
+import { keepResponsiveUnits, layoutWidth, rpxToPx } from './responsive-unit'
 
 describe('rpxToPx', () => {
   it.each([
@@ -37,14 +37,35 @@ describe('rpxToPx', () => {
   })
 })
 
+describe('layoutWidth', () => {
+  it.each([
+    // window width, height, screen's short side, width laid out for
+    [375, 812, 375, 375],
+    [812, 375, 375, 375],
+    // The keyboard up on a phone on its side: still its upright width.
+    [812, 160, 375, 375],
+    [915, 412, 412, 412],
+    // A desktop window wider than tall, on a large screen: as wide as it is.
+    [900, 600, 1080, 900],
+    // Past the largest device the base width applies anyway.
+    [1280, 800, 800, 1280],
+    [812, 375, 0, 812],
+  ])('a %i×%i window on a screen %i px across its short side is laid out %i px wide', (width, height, short, laid) => {
+    expect(layoutWidth(width, height, short)).toBe(laid)
+  })
+})
+
 describe('keepResponsiveUnits', () => {
   let stop: (() => void) | undefined
   afterEach(() => {
     stop?.()
   })
 
-  function resizeTo(width: number) {
+  function resizeTo(width: number, height = 812, screenSize = [375, 812]) {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: width })
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height })
+    Object.defineProperty(window.screen, 'width', { configurable: true, value: screenSize[0] })
+    Object.defineProperty(window.screen, 'height', { configurable: true, value: screenSize[1] })
     window.dispatchEvent(new Event('resize'))
   }
   const property = (name: string) => document.documentElement.style.getPropertyValue(name)
@@ -60,6 +81,15 @@ describe('keepResponsiveUnits', () => {
     resizeTo(600)
     expect(property('--rpx')).toBe('0.8px')
     expect(property('--app-width')).toBe('600px')
+  })
+
+  it('keeps the upright lengths while the phone is on its side, with the full width', () => {
+    resizeTo(375)
+    stop = keepResponsiveUnits()
+    resizeTo(812, 375, [812, 375])
+    expect([property('--rpx'), property('--app-width')]).toEqual(['0.5px', '812px'])
+    resizeTo(375, 812, [375, 812])
+    expect([property('--rpx'), property('--app-width')]).toEqual(['0.5px', '375px'])
   })
 
   it('stops following once stopped', () => {
