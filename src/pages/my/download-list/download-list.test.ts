@@ -332,6 +332,18 @@ describe('playing', () => {
     await settle()
     expect(tp().system.fullscreen).toBe(true)
     expect(tp().logs().some((e) => e.args[0] === '全屏状态变化:' && e.args[1] === true)).toBe(true)
+
+    // The phone turns: the picture is placed again in the frame's new size.
+    const placed = player().callsOf('updatePlayerView').length
+    tp().system.resizeWindow(812, 375)
+    await settle()
+    expect(player().callsOf('updatePlayerView')).toHaveLength(placed + 1)
+    // The browser leaves full screen by itself (the back key, Esc): the player leaves it too.
+    tp().system.leaveFullscreen()
+    await settle()
+    expect(overlay().classes()).not.toContain('is-fullscreen')
+    expect(tp().logs().some((e) => e.args[0] === '全屏状态变化:' && e.args[1] === false)).toBe(true)
+    expect(player().callsOf('updatePlayerView')).toHaveLength(placed + 2)
   })
 })
 
