@@ -1,0 +1,326 @@
+// Spending, posting and changing on a slow network, in a phone-sized
+// Chromium against the local API: the answer to the action takes most of a
+// second, nothing seems to happen, and the finger taps the same spot again
+// before it comes. The server gets the action once, and the screen shows
+// the one answer.
+import { describe, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEV_SMS_CODE } from '../../server/api'
+import { appUrl, phone, top, topRoute, type SeedUser, useBrowser, WORKS_FIRST } from './support'
+import { tap, tapAt, touchPoint, typeInto } from './touch'
+
+const browser = useBrowser()
+
+/** How long the slowed operation's answer takes. */
+const SLOW_MS = 800
+/** From the first tap to the second: the first answer is still on its way. */
+const SECOND_TAP_AFTER_MS = 250
+
+const pathOf = (url: string) => new URL(url).pathname
+
+/** Every answer to `operations` comes SLOW_MS late; returns the methods of the requests the page sent to them, as they leave. */
+async function slowDown(page: Page, operations: readonly string[]): Promise<string[]> {
+  const paths = new Set(operations.map((operation) => `/api/v1/${operation}`))
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (paths.has(pathOf(request.url()))) sent.push(pathOf(request.url()))
+  })
+  await page.route(
+    (url) => paths.has(url.pathname),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_MS))
+      await route.continue().catch(() => {})
+    },
+  )
+  return sent
+}
+
+const answerTo = (page: Page, operation: string) => page.waitForResponse((response) => pathOf(response.url()) === `/api/v1/${operation}`, { timeout: 10000 })
+
+interface Road {
+  name: string
+  user: SeedUser
+  /** Where the phone opens. */
+  address: string
+  /** The tab list of the launch, for a road that starts on the tab bar. */
+  tabs?: string
+  /** The local API operation the control sends. */
+  operation: string
+  /** From the opened screen to the control, ready to be tapped. */
+  reach(page: Page): Promise<Locator>
+}
+
+/** The first video of the newest videos, playing in the feed: its cell. */
+async function inTheVideoFeed(page: Page): Promise<Locator> {
+  const cover = top(page).locator('.video-grid__cell').first()
+  await cover.waitFor({ timeout: 15000 })
+  await tap(page, cover)
+  const cell = top(page).locator('.vertical-pager__cell[data-index="0"]')
+  await cell.locator('.player-list__like').waitFor({ timeout: 15000 })
+  return cell
+}
+
+const roads: Road[] = [
+  {
+    name: 'membership paid from the balance',
+    user: 'mehmet',
+    address: '#/pages/my/openVip/openVip',
+    operation: 'pay/vip',
+    async reach(page) {
+      await top(page).locator('.plan-card').first().waitFor({ timeout: 15000 })
+      await tap(page, top(page).locator('.pay-option--AMOUNT'))
+      await tap(page, top(page).locator('.agreement-check__box'))
+      return top(page).locator('.open-vip__confirm')
+    },
+  },
+  {
+    name: 'a diamond card code redeemed',
+    user: 'mehmet',
+    address: '#/pages/my/cardPIN/cardPIN',
+    operation: 'cipher/receive',
+    async reach(page) {
+      await tap(page, top(page).locator('.card-pin__tab').nth(1))
+      await typeInto(page, top(page).locator('.card-pin__input'), 'GOLD100-ORVD-5N6R-L2YC')
+      return top(page).locator('.card-pin__redeem')
+    },
+  },
+  {
+    name: 'diamonds exchanged for cash',
+    user: 'aliye',
+    address: '#/pages/my/GoldToAmount/GoldToAmount',
+    operation: 'user/goldToAmount',
+    async reach(page) {
+      await typeInto(page, top(page).locator('.exchange__input'), '100')
+      return top(page).locator('.exchange__submit')
+    },
+  },
+  {
+    name: "today's sign-in reward claimed in the task centre",
+    user: 'aliye',
+    address: '#/pages/my/task/task',
+    operation: 'task/receive',
+    async reach(page) {
+      await top(page).locator('.daily-row').first().waitFor({ timeout: 15000 })
+      await tap(page, top(page).locator('.sign-card__button'))
+      return top(page).locator('.task-pop__claim')
+    },
+  },
+  {
+    name: 'a tip to the author of a moment',
+    user: 'mehmet',
+    address: '#/pages/message/message',
+    operation: 'user/give',
+    async reach(page) {
+      const row = top(page).locator('.moments__page[data-tab="0"] .post-row').first()
+      await row.waitFor({ timeout: 15000 })
+      await tap(page, row.locator('.post-row__tip'))
+      await typeInto(page, page.locator('.tip-popup__input'), '1')
+      return page.locator('.tip-popup__send')
+    },
+  },
+  {
+    name: 'following a user from their profile',
+    user: 'mehmet',
+    address: '#/pages/my/user-center/user-center?user_id=1001',
+    operation: 'follow/on',
+    async reach(page) {
+      return top(page).locator('.user-center__follow')
+    },
+  },
+  {
+    name: 'feedback sent',
+    user: 'mehmet',
+    address: '#/pages/my/message/message',
+    operation: 'inform',
+    async reach(page) {
+      await typeInto(page, top(page).locator('.feedback__phone'), '13800138000')
+      await typeInto(page, top(page).locator('.feedback__content'), '播放有时卡顿')
+      return top(page).locator('.feedback__submit')
+    },
+  },
+  {
+    name: 'a comment on a movie',
+    user: 'zhangwei',
+    address: '#/pages/movie/movie_detail?id=102',
+    operation: 'comment/add',
+    async reach(page) {
+      const tab = page.locator('.md-tabs__tab').nth(1)
+      await tab.waitFor({ timeout: 15000 })
+      await tap(page, tab)
+      await typeInto(page, '.md-comments__input', 'بۇ فىلىم بەك ياخشى')
+      return page.locator('.md-comments__send')
+    },
+  },
+  {
+    name: 'a movie favoured',
+    user: 'zhangwei',
+    address: '#/pages/movie/movie_detail?id=102',
+    operation: 'collect/on',
+    async reach(page) {
+      const star = page.locator('.md-info__favorite')
+      await star.waitFor({ timeout: 15000 })
+      return star
+    },
+  },
+  {
+    name: 'a gift in a live room',
+    user: 'mehmet',
+    address: '#/pages/live/live',
+    operation: 'gift/give',
+    async reach(page) {
+      const card = top(page).locator('.live-card').first()
+      await card.waitFor({ timeout: 15000 })
+      await tap(page, card)
+      await tap(page, top(page).locator('.live-room__gift'))
+      await tap(page, page.locator('.gift-sheet .gift-sheet__gift', { hasText: '玫瑰' }))
+      return page.locator('.gift-sheet .gift-sheet__give')
+    },
+  },
+  {
+    name: "the novel catalogue's daily sign-in",
+    user: 'mehmet',
+    address: '#/pages/novel/index',
+    operation: 'user/signin',
+    async reach(page) {
+      return top(page).locator('.novels__signin')
+    },
+  },
+  {
+    name: 'a like in the user-video feed',
+    user: 'zhangwei',
+    address: '#/pages/latest/latest',
+    operation: 'like/on',
+    async reach(page) {
+      return (await inTheVideoFeed(page)).locator('.player-list__like')
+    },
+  },
+  {
+    name: 'following the author in the user-video feed',
+    user: 'zhangwei',
+    address: '#/pages/latest/latest',
+    operation: 'follow/on',
+    async reach(page) {
+      return (await inTheVideoFeed(page)).locator('.player-list__follow')
+    },
+  },
+  {
+    name: 'a comment in the user-video feed',
+    user: 'zhangwei',
+    address: '#/pages/latest/latest',
+    operation: 'comment/add',
+    async reach(page) {
+      await tap(page, (await inTheVideoFeed(page)).locator('.player-list__comment'))
+      const popup = top(page).locator('.feed-comments')
+      await typeInto(page, popup.locator('.feed-comments__input'), '好看')
+      return popup.locator('.feed-comments__send')
+    },
+  },
+  {
+    name: 'a like on a moment',
+    user: 'mehmet',
+    address: '#/pages/message/message',
+    operation: 'like/on',
+    async reach(page) {
+      const row = top(page).locator('.moments__page[data-tab="0"] .post-row').first()
+      await row.waitFor({ timeout: 15000 })
+      return row.locator('.post-row__like')
+    },
+  },
+  {
+    name: 'unfollowing from the follows list',
+    user: 'aliye',
+    address: '#/pages/movie/myFollows/myFollows',
+    operation: 'follow/off',
+    async reach(page) {
+      const button = top(page).locator('.my-follows__row button', { hasText: '取消关注' }).first()
+      await button.waitFor({ timeout: 15000 })
+      return button
+    },
+  },
+  {
+    name: 'following the anchor of a live room',
+    user: 'mehmet',
+    address: '#/pages/live/live',
+    operation: 'follow/on',
+    async reach(page) {
+      const card = top(page).locator('.live-card').first()
+      await card.waitFor({ timeout: 15000 })
+      await tap(page, card)
+      const follow = top(page).locator('.live-room__follow')
+      await follow.waitFor({ timeout: 15000 })
+      return follow
+    },
+  },
+  {
+    name: 'a review of a novel',
+    user: 'mehmet',
+    address: '#/pages/novel/bookDefault?id=5101',
+    operation: 'bookcom/add',
+    async reach(page) {
+      await tap(page, top(page).locator('.detail__write'))
+      await typeInto(page, page.locator('.review-popup__text'), '写得真好')
+      return page.locator('.review-popup__send')
+    },
+  },
+  {
+    name: 'a drama favoured on the short-drama feed',
+    user: 'zhangwei',
+    address: '',
+    tabs: WORKS_FIRST,
+    operation: 'book/collection/add',
+    async reach(page) {
+      await tap(page, page.locator('.v-tabbar__item', { hasText: /قىسقا|短剧/ }).first())
+      const collect = page.locator('.drama-feed .side-controls__item--collect')
+      await collect.waitFor({ timeout: 15000 })
+      return collect
+    },
+  },
+]
+
+describe.concurrent('two taps on a slow answer', () => {
+  it.for(roads)('$name: sent once', async ({ user, address, tabs, operation, reach }, { expect }) => {
+    const { context, page, api } = await phone(browser(), { user, userinfo: true, ...(tabs === undefined ? {} : { tabs }) })
+    await page.goto(appUrl(address))
+    const control = await reach(page)
+    const sent = await slowDown(page, [operation])
+    const answered = answerTo(page, operation)
+    const point = await touchPoint(page, control)
+    await tapAt(page, point)
+    await page.waitForTimeout(SECOND_TAP_AFTER_MS)
+    await tapAt(page, point)
+    await answered
+    // A second request would have left with the second tap, well before the first answer.
+    expect(sent).toHaveLength(1)
+    await expect.poll(async () => (await api.requests(operation)).length).toBe(1)
+    await context.close()
+  })
+})
+
+describe('a login on a slow network', () => {
+  it('a tap while the signed-in user is still being fetched sends no second login', async ({ expect }) => {
+    const { context, page, api } = await phone(browser())
+    // The launch finds no valid login: the login screen opens over the movie home.
+    await api.scenario({ path: 'config', code: 500, msg: '请先登录', times: 1 })
+    await page.goto(appUrl())
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('/pages/login/login')
+    await typeInto(page, top(page).locator('.login__input--phone'), '13712345678')
+    await tap(page, top(page).locator('.login__send'))
+    await expect.poll(async () => (await api.requests('smsGet')).map((r) => r.code)).toEqual([200])
+    await typeInto(page, top(page).locator('.login__input--code'), DEV_SMS_CODE)
+    await tap(page, top(page).locator('.login__agreement-box input'))
+
+    const sent = await slowDown(page, ['univerify', 'user'])
+    const point = await touchPoint(page, top(page).locator('.login__submit'))
+    const loggedIn = answerTo(page, 'univerify')
+    await tapAt(page, point)
+    await loggedIn
+    // The login is in, the user record still on its way: the screen has not moved yet.
+    const fetched = answerTo(page, 'user')
+    await tapAt(page, point)
+    await fetched
+    await expect.poll(() => topRoute(page)).toBe('/pages/index')
+    expect(sent.filter((path) => path.endsWith('/univerify'))).toHaveLength(1)
+    expect((await api.requests('univerify')).map((r) => r.code)).toEqual([200])
+    await context.close()
+  })
+})
