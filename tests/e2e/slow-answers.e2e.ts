@@ -48,14 +48,19 @@ interface Road {
   operation: string
   /** From the opened screen to the control, ready to be tapped. */
   reach(page: Page): Promise<Locator>
+  /** Whether the screen shows the one answer (a toggle toggled once, one comment listed). */
+  settled?(page: Page): Promise<boolean>
 }
+
+const feedCell = (page: Page) => top(page).locator('.vertical-pager__cell[data-index="0"]')
+const firstMoment = (page: Page) => top(page).locator('.moments__page[data-tab="0"] .post-row').first()
 
 /** The first video of the newest videos, playing in the feed: its cell. */
 async function inTheVideoFeed(page: Page): Promise<Locator> {
   const cover = top(page).locator('.video-grid__cell').first()
   await cover.waitFor({ timeout: 15000 })
   await tap(page, cover)
-  const cell = top(page).locator('.vertical-pager__cell[data-index="0"]')
+  const cell = feedCell(page)
   await cell.locator('.player-list__like').waitFor({ timeout: 15000 })
   return cell
 }
@@ -66,6 +71,9 @@ const roads: Road[] = [
     user: 'mehmet',
     address: '#/pages/my/openVip/openVip',
     operation: 'pay/vip',
+    async settled(page) {
+      return (await topRoute(page)) !== '/pages/my/openVip/openVip'
+    },
     async reach(page) {
       await top(page).locator('.plan-card').first().waitFor({ timeout: 15000 })
       await tap(page, top(page).locator('.pay-option--AMOUNT'))
@@ -78,6 +86,9 @@ const roads: Road[] = [
     user: 'mehmet',
     address: '#/pages/my/cardPIN/cardPIN',
     operation: 'cipher/receive',
+    async settled(page) {
+      return (await top(page).locator('.card-pin__input').inputValue()) === ''
+    },
     async reach(page) {
       await tap(page, top(page).locator('.card-pin__tab').nth(1))
       await typeInto(page, top(page).locator('.card-pin__input'), 'GOLD100-ORVD-5N6R-L2YC')
@@ -89,6 +100,9 @@ const roads: Road[] = [
     user: 'aliye',
     address: '#/pages/my/GoldToAmount/GoldToAmount',
     operation: 'user/goldToAmount',
+    async settled(page) {
+      return (await top(page).locator('.exchange__input').inputValue()) === ''
+    },
     async reach(page) {
       await typeInto(page, top(page).locator('.exchange__input'), '100')
       return top(page).locator('.exchange__submit')
@@ -99,6 +113,7 @@ const roads: Road[] = [
     user: 'aliye',
     address: '#/pages/my/task/task',
     operation: 'task/receive',
+    settled: (page) => top(page).locator('.task-pop--success').isVisible(),
     async reach(page) {
       await top(page).locator('.daily-row').first().waitFor({ timeout: 15000 })
       await tap(page, top(page).locator('.sign-card__button'))
@@ -110,8 +125,9 @@ const roads: Road[] = [
     user: 'mehmet',
     address: '#/pages/message/message',
     operation: 'user/give',
+    settled: async (page) => !(await page.locator('.tip-popup').isVisible()),
     async reach(page) {
-      const row = top(page).locator('.moments__page[data-tab="0"] .post-row').first()
+      const row = firstMoment(page)
       await row.waitFor({ timeout: 15000 })
       await tap(page, row.locator('.post-row__tip'))
       await typeInto(page, page.locator('.tip-popup__input'), '1')
@@ -123,6 +139,7 @@ const roads: Road[] = [
     user: 'mehmet',
     address: '#/pages/my/user-center/user-center?user_id=1001',
     operation: 'follow/on',
+    settled: async (page) => (await top(page).locator('.user-center__follow').innerText()).trim() === '已关注',
     async reach(page) {
       return top(page).locator('.user-center__follow')
     },
@@ -132,6 +149,7 @@ const roads: Road[] = [
     user: 'mehmet',
     address: '#/pages/my/message/message',
     operation: 'inform',
+    settled: (page) => top(page).locator('.feedback__backdrop').isVisible(),
     async reach(page) {
       await typeInto(page, top(page).locator('.feedback__phone'), '13800138000')
       await typeInto(page, top(page).locator('.feedback__content'), '播放有时卡顿')
@@ -143,6 +161,7 @@ const roads: Road[] = [
     user: 'zhangwei',
     address: '#/pages/movie/movie_detail?id=102',
     operation: 'comment/add',
+    settled: async (page) => (await page.locator('.md-comment__content').count()) === 1,
     async reach(page) {
       const tab = page.locator('.md-tabs__tab').nth(1)
       await tab.waitFor({ timeout: 15000 })
@@ -156,6 +175,7 @@ const roads: Road[] = [
     user: 'zhangwei',
     address: '#/pages/movie/movie_detail?id=102',
     operation: 'collect/on',
+    settled: async (page) => (await page.locator('.md-info__favorite').getAttribute('aria-pressed')) === 'true',
     async reach(page) {
       const star = page.locator('.md-info__favorite')
       await star.waitFor({ timeout: 15000 })
@@ -190,6 +210,7 @@ const roads: Road[] = [
     user: 'zhangwei',
     address: '#/pages/latest/latest',
     operation: 'like/on',
+    settled: async (page) => /is-liked/.test((await feedCell(page).locator('.player-list__like').getAttribute('class')) ?? ''),
     async reach(page) {
       return (await inTheVideoFeed(page)).locator('.player-list__like')
     },
@@ -199,6 +220,7 @@ const roads: Road[] = [
     user: 'zhangwei',
     address: '#/pages/latest/latest',
     operation: 'follow/on',
+    settled: async (page) => (await feedCell(page).locator('.player-list__follow').count()) === 0,
     async reach(page) {
       return (await inTheVideoFeed(page)).locator('.player-list__follow')
     },
@@ -208,6 +230,7 @@ const roads: Road[] = [
     user: 'zhangwei',
     address: '#/pages/latest/latest',
     operation: 'comment/add',
+    settled: async (page) => (await top(page).locator('.feed-comments__item').count()) === 1,
     async reach(page) {
       await tap(page, (await inTheVideoFeed(page)).locator('.player-list__comment'))
       const popup = top(page).locator('.feed-comments')
@@ -220,8 +243,9 @@ const roads: Road[] = [
     user: 'mehmet',
     address: '#/pages/message/message',
     operation: 'like/on',
+    settled: async (page) => /is-liked/.test((await firstMoment(page).locator('.post-row__like').getAttribute('class')) ?? ''),
     async reach(page) {
-      const row = top(page).locator('.moments__page[data-tab="0"] .post-row').first()
+      const row = firstMoment(page)
       await row.waitFor({ timeout: 15000 })
       return row.locator('.post-row__like')
     },
@@ -231,6 +255,7 @@ const roads: Road[] = [
     user: 'aliye',
     address: '#/pages/movie/myFollows/myFollows',
     operation: 'follow/off',
+    settled: async (page) => (await top(page).locator('.my-follows__row').count()) === 2,
     async reach(page) {
       const button = top(page).locator('.my-follows__row button', { hasText: '取消关注' }).first()
       await button.waitFor({ timeout: 15000 })
@@ -242,6 +267,7 @@ const roads: Road[] = [
     user: 'mehmet',
     address: '#/pages/live/live',
     operation: 'follow/on',
+    settled: async (page) => (await top(page).locator('.live-room__follow').count()) === 0,
     async reach(page) {
       const card = top(page).locator('.live-card').first()
       await card.waitFor({ timeout: 15000 })
@@ -256,6 +282,7 @@ const roads: Road[] = [
     user: 'mehmet',
     address: '#/pages/novel/bookDefault?id=5101',
     operation: 'bookcom/add',
+    settled: async (page) => !(await page.locator('.review-popup__send').isVisible()),
     async reach(page) {
       await tap(page, top(page).locator('.detail__write'))
       await typeInto(page, page.locator('.review-popup__text'), '写得真好')
@@ -268,6 +295,7 @@ const roads: Road[] = [
     address: '',
     tabs: WORKS_FIRST,
     operation: 'book/collection/add',
+    settled: async (page) => /is-on/.test((await page.locator('.drama-feed .side-controls__item--collect').getAttribute('class')) ?? ''),
     async reach(page) {
       await tap(page, page.locator('.v-tabbar__item', { hasText: /قىسقا|短剧/ }).first())
       const collect = page.locator('.drama-feed .side-controls__item--collect')
@@ -278,7 +306,7 @@ const roads: Road[] = [
 ]
 
 describe.concurrent('two taps on a slow answer', () => {
-  it.for(roads)('$name: sent once', async ({ user, address, tabs, operation, reach }, { expect }) => {
+  it.for(roads)('$name: sent once', async ({ user, address, tabs, operation, reach, settled }, { expect }) => {
     const { context, page, api } = await phone(browser(), { user, userinfo: true, ...(tabs === undefined ? {} : { tabs }) })
     await page.goto(appUrl(address))
     const control = await reach(page)
@@ -291,7 +319,8 @@ describe.concurrent('two taps on a slow answer', () => {
     await answered
     // A second request would have left with the second tap, well before the first answer.
     expect(sent).toHaveLength(1)
-    await expect.poll(async () => (await api.requests(operation)).length).toBe(1)
+    if (settled) await expect.poll(() => settled(page)).toBe(true)
+    expect((await api.requests(operation)).map((r) => r.code)).toEqual([200])
     await context.close()
   })
 })
