@@ -5,7 +5,7 @@
 // the one answer.
 import { describe, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEV_SMS_CODE } from '../../server/api'
+import { DEV_BIND_SMS_CODE, DEV_SMS_CODE } from '../../server/api'
 import { appUrl, phone, top, topRoute, type SeedUser, useBrowser, WORKS_FIRST } from './support'
 import { tap, tapAt, touchPoint, typeInto } from './touch'
 
@@ -350,6 +350,38 @@ describe('a login on a slow network', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/index')
     expect(sent.filter((path) => path.endsWith('/univerify'))).toHaveLength(1)
     expect((await api.requests('univerify')).map((r) => r.code)).toEqual([200])
+    await context.close()
+  })
+})
+
+describe('a phone binding left before its answer', () => {
+  it('the late answer leaves the screen the user went back to where it is', async ({ expect }) => {
+    const { context, page, api } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
+    await page.goto(appUrl('#/pages/my/my'))
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('/pages/my/my')
+    // A link to the binding screen, followed inside the app.
+    await page.evaluate(() => void (location.hash = '#/pages/login/bandphone'))
+    await expect.poll(() => topRoute(page)).toBe('/pages/login/bandphone')
+    await typeInto(page, top(page).locator('.bind__input--phone'), '13722223333')
+    await tap(page, top(page).locator('.bind__code-button'))
+    await expect.poll(async () => (await api.requests('smsGet')).map((r) => r.code)).toEqual([200])
+    await typeInto(page, top(page).locator('.bind__input--code'), DEV_BIND_SMS_CODE)
+
+    await slowDown(page, ['bindPhone'])
+    const bound = answerTo(page, 'bindPhone')
+    await tap(page, top(page).locator('.bind__submit'))
+    // Nothing seems to happen: the user goes back to the my tab.
+    await tap(page, top(page).locator('.ov-page__back'))
+    await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
+    await bound
+    const binding = await api.requests('bindPhone')
+    expect(binding.map((r) => r.code)).toEqual([200])
+    // The user record is fetched after the binding, then the step is taken.
+    const bindSeq = binding[0]?.seq ?? 0
+    await expect.poll(async () => (await api.requests('user')).some((r) => r.seq > bindSeq)).toBe(true)
+    // A step the answer took would have been taken at once.
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('/pages/my/my')
     await context.close()
   })
 })
