@@ -352,6 +352,37 @@ describe('a login on a slow network', () => {
     expect((await api.requests('univerify')).map((r) => r.code)).toEqual([200])
     await context.close()
   })
+
+  it('a login answered after the user went back keeps the login and leaves the screen they went back to', async ({ expect }) => {
+    const { context, page, api } = await phone(browser(), { tabs: WORKS_FIRST })
+    await page.goto(appUrl('#/pages/movie/movie_detail?id=102'))
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('/pages/movie/movie_detail')
+    // A link to the login screen, followed inside the app.
+    await page.evaluate(() => void (location.hash = '#/pages/login/login'))
+    await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
+    await typeInto(page, top(page).locator('.login__input--phone'), '13712345678')
+    await tap(page, top(page).locator('.login__send'))
+    await expect.poll(async () => (await api.requests('smsGet')).map((r) => r.code)).toEqual([200])
+    await typeInto(page, top(page).locator('.login__input--code'), DEV_SMS_CODE)
+    await tap(page, top(page).locator('.login__agreement-box input'))
+
+    await slowDown(page, ['univerify'])
+    const loggedIn = answerTo(page, 'univerify')
+    await tap(page, top(page).locator('.login__submit'))
+    await tap(page, top(page).locator('.login__back'))
+    await expect.poll(() => topRoute(page)).toBe('/pages/movie/movie_detail')
+    await loggedIn
+    const login = await api.requests('univerify')
+    expect(login.map((r) => r.code)).toEqual([200])
+    // The user record is fetched after the login, then the step back is taken.
+    const loginSeq = login[0]?.seq ?? 0
+    await expect.poll(async () => (await api.requests('user')).some((r) => r.seq > loginSeq)).toBe(true)
+    await expect.poll(() => page.evaluate(() => typeof JSON.parse(localStorage.getItem('TOKEN') ?? 'null'))).toBe('string')
+    // A step the answer took would have been taken at once.
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('/pages/movie/movie_detail')
+    await context.close()
+  })
 })
 
 describe('a phone binding left before its answer', () => {

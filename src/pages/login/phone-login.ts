@@ -54,6 +54,8 @@ export function usePhoneLogin() {
   })
   let timer: TimerId | null = null
   let weixinBusy = false
+  // A login answered after the screen closed still counts, but must not step back from the screen the user went on to.
+  let left = false
 
   const stopTimer = () => {
     platform.clock.clearInterval(timer)
@@ -142,7 +144,7 @@ export function usePhoneLogin() {
     await storeLogin(store, res.data)
     emitRightsEvent(LOGIN_EVENT, { ...PHONE_LOGIN_RESULT })
     void reportLogin(store, '手机号登录')
-    goBackOrHome()
+    if (!left) goBackOrHome()
     return true
   }
 
@@ -214,6 +216,9 @@ export function usePhoneLogin() {
     setUsername,
     setCaptcha,
     openAgreement,
-    dispose: stopTimer,
+    dispose() {
+      left = true
+      stopTimer()
+    },
   }
 }
