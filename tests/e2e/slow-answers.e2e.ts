@@ -3,9 +3,10 @@
 // second, nothing seems to happen, and the finger taps the same spot again
 // before it comes. The server gets the action once, and the screen shows
 // the one answer.
-import { describe, it } from 'vitest'
+import { describe, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEV_BIND_SMS_CODE, DEV_SMS_CODE } from '../../server/api'
+import { PROVISIONED_TEXT } from '../../server/moderation-provision'
 import { appUrl, phone, top, topRoute, type SeedUser, useBrowser, WORKS_FIRST } from './support'
 import { tap, tapAt, touchPoint, typeInto } from './touch'
 
@@ -40,6 +41,8 @@ const answerTo = (page: Page, operation: string) => page.waitForResponse((respon
 interface Road {
   name: string
   user: SeedUser
+  /** What the device did before the app opened. */
+  before?(page: Page): Promise<void>
   /** Where the phone opens. */
   address: string
   /** The tab list of the launch, for a road that starts on the tab bar. */
@@ -109,6 +112,16 @@ const roads: Road[] = [
     },
   },
   {
+    name: 'a cash recharge started',
+    user: 'mehmet',
+    address: '#/pages/my/recharge/recharge',
+    operation: 'pay/do',
+    async reach(page) {
+      await tap(page, top(page).locator('.recharge__preset').first())
+      return top(page).locator('.recharge__submit')
+    },
+  },
+  {
     name: "today's sign-in reward claimed in the task centre",
     user: 'aliye',
     address: '#/pages/my/task/task',
@@ -133,6 +146,27 @@ const roads: Road[] = [
       await typeInto(page, page.locator('.tip-popup__input'), '1')
       return page.locator('.tip-popup__send')
     },
+  },
+  {
+    name: 'a moment posted',
+    user: 'mehmet',
+    async before(page) {
+      // The device's set-up step stores the moderation account a post is checked with.
+      await page.goto(`${inject('baseUrl')}/__api/provision-moderation`)
+      await page.locator('#status', { hasText: PROVISIONED_TEXT }).waitFor({ timeout: 10000 })
+    },
+    address: '#/pages/message/message',
+    operation: 'article/add',
+    async reach(page) {
+      await tap(page, top(page).locator('.moments__publish'))
+      const form = top(page).locator('.post-form')
+      await form.waitFor({ timeout: 15000 })
+      await typeInto(page, form.locator('.post-form__text'), '喀什的清晨')
+      await tap(page, form.locator('.post-form__category'))
+      await tap(page, page.locator('.van-picker__confirm'))
+      return form.locator('.post-form__submit')
+    },
+    settled: async (page) => (await topRoute(page)) === '/pages/message/message',
   },
   {
     name: 'following a user from their profile',
@@ -306,8 +340,9 @@ const roads: Road[] = [
 ]
 
 describe.concurrent('two taps on a slow answer', () => {
-  it.for(roads)('$name: sent once', async ({ user, address, tabs, operation, reach, settled }, { expect }) => {
+  it.for(roads)('$name: sent once', async ({ user, before, address, tabs, operation, reach, settled }, { expect }) => {
     const { context, page, api } = await phone(browser(), { user, userinfo: true, ...(tabs === undefined ? {} : { tabs }) })
+    await before?.(page)
     await page.goto(appUrl(address))
     const control = await reach(page)
     const sent = await slowDown(page, [operation])
@@ -319,13 +354,13 @@ describe.concurrent('two taps on a slow answer', () => {
     await answered
     // A second request would have left with the second tap, well before the first answer.
     expect(sent).toHaveLength(1)
-    if (settled) await expect.poll(() => settled(page)).toBe(true)
+    if (settled) await expect.poll(() => settled(page), { timeout: 5000 }).toBe(true)
     expect((await api.requests(operation)).map((r) => r.code)).toEqual([200])
     await context.close()
   })
 })
 
-describe('a login on a slow network', () => {
+describe.concurrent('a login on a slow network', () => {
   it('a tap while the signed-in user is still being fetched sends no second login', async ({ expect }) => {
     const { context, page, api } = await phone(browser())
     // The launch finds no valid login: the login screen opens over the movie home.
@@ -385,7 +420,7 @@ describe('a login on a slow network', () => {
   })
 })
 
-describe('a phone binding left before its answer', () => {
+describe.concurrent('a phone binding left before its answer', () => {
   it('the late answer leaves the screen the user went back to where it is', async ({ expect }) => {
     const { context, page, api } = await phone(browser(), { user: 'zhangwei', userinfo: true, tabs: WORKS_FIRST })
     await page.goto(appUrl('#/pages/my/my'))
