@@ -19,7 +19,7 @@ const SECOND_TAP_AFTER_MS = 250
 
 const pathOf = (url: string) => new URL(url).pathname
 
-/** Every answer to `operations` comes SLOW_MS late; returns the methods of the requests the page sent to them, as they leave. */
+/** Every answer to `operations` comes SLOW_MS late; returns the paths of the requests the page sends to them, as they leave. */
 async function slowDown(page: Page, operations: readonly string[]): Promise<string[]> {
   const paths = new Set(operations.map((operation) => `/api/v1/${operation}`))
   const sent: string[] = []
