@@ -52,6 +52,8 @@ export function useBindPhone() {
     sending: false,
   })
   let timer: TimerId | null = null
+  // Once the screen has closed, a late answer opens nothing: that would move the user off the screen they went on to.
+  let left = false
 
   const stopTimer = () => {
     platform.clock.clearInterval(timer)
@@ -103,7 +105,7 @@ export function useBindPhone() {
       if (res.code === 200) {
         toast('绑定成功')
         await store.updateUserinfo()
-        openAfterBinding(state.url)
+        if (!left) openAfterBinding(state.url)
       } else {
         platform.log.warn('绑定手机号被拒绝:', res.code, res.msg)
       }
@@ -121,6 +123,9 @@ export function useBindPhone() {
     startRePass,
     setPhone: (text: string) => (state.phoneData = phoneText(text)),
     setCode: (text: string) => (state.verCode = codeText(text)),
-    dispose: stopTimer,
+    dispose() {
+      left = true
+      stopTimer()
+    },
   }
 }

@@ -54,6 +54,8 @@ export function usePhoneLogin() {
   })
   let timer: TimerId | null = null
   let weixinBusy = false
+  // A login answered after the screen closed still counts, but must not step back from the screen the user went on to.
+  let left = false
 
   const stopTimer = () => {
     platform.clock.clearInterval(timer)
@@ -114,25 +116,36 @@ export function usePhoneLogin() {
     if (!state.checked) return toast('请同意用户使用协议')
     if (state.loading) return
     state.loading = true
+    let signedIn = false
+    try {
+      signedIn = await signIn(phone)
+    } finally {
+      // The user record is fetched after the login and the screen then goes back: a tap meanwhile must not log in again.
+      if (!signedIn) state.loading = false
+    }
+  }
+
+  /** Resolves with whether the login went through (the screen is then going back). */
+  async function signIn(phone: string): Promise<boolean> {
     let res
     try {
       res = await Univerify(phone, state.captcha)
     } catch (error) {
       platform.log.error('手机号登录失败:', error)
-      return
-    } finally {
-      state.loading = false
+      return false
     }
     if (res.code === 200 && (typeof res.data !== 'string' || res.data === '')) {
       platform.log.error('登录成功的答复没有登录凭证:', res)
-      return toast('登录失败，请重试')
+      toast('登录失败，请重试')
+      return false
     }
     toast(typeof res.msg === 'string' ? res.msg : '')
-    if (res.code !== 200) return
+    if (res.code !== 200) return false
     await storeLogin(store, res.data)
     emitRightsEvent(LOGIN_EVENT, { ...PHONE_LOGIN_RESULT })
     void reportLogin(store, '手机号登录')
-    goBackOrHome()
+    if (!left) goBackOrHome()
+    return true
   }
 
   function toWeixin() {
@@ -203,6 +216,9 @@ export function usePhoneLogin() {
     setUsername,
     setCaptcha,
     openAgreement,
-    dispose: stopTimer,
+    dispose() {
+      left = true
+      stopTimer()
+    },
   }
 }
