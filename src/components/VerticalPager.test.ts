@@ -52,3 +52,27 @@ describe('the cell the list snaps to', () => {
     expect(p.lands()).toEqual([2])
   })
 })
+
+describe('a change of the list’s size', () => {
+  it('keeps the cell it showed, whatever offset the browser holds before it snaps again', () => {
+    const wrapper = mount(VerticalPager, { props: { count: 5, around: 1, fallbackHeight: 812 } })
+    const box = wrapper.find('.vertical-pager').element as HTMLElement
+    let height = 812
+    Object.defineProperty(box, 'clientHeight', { get: () => height })
+    const scroll = (top: number) => {
+      box.scrollTop = top
+      box.dispatchEvent(new Event('scroll'))
+    }
+    scroll(812)
+    // Turned on its side: the offset of cell 1 upright reads as cell 2 at the new height.
+    height = 375
+    scroll(812)
+    expect(box.scrollTop).toBe(375)
+    // And back upright: the offset of cell 1 on its side reads as cell 0.
+    height = 812
+    scroll(375)
+    expect(box.scrollTop).toBe(812)
+    const offsets = (wrapper.emitted('scroll') ?? []).map(([report]) => (report as { offset: number; cellHeight: number }).offset / (report as { cellHeight: number }).cellHeight)
+    expect(offsets).toEqual([0, 1, 1, 1])
+  })
+})
