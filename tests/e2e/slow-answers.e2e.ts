@@ -3,10 +3,11 @@
 // second, nothing seems to happen, and the finger taps the same spot again
 // before it comes. The server gets the action once, and the screen shows
 // the one answer.
-import { describe, inject, it } from 'vitest'
+import { describe, inject, it, type ExpectStatic } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEV_BIND_SMS_CODE, DEV_SMS_CODE } from '../../server/api'
 import { PROVISIONED_TEXT } from '../../server/moderation-provision'
+import type { LocalApiControl } from '../../server/control-client'
 import { appUrl, phone, top, topRoute, type SeedUser, useBrowser, WORKS_FIRST } from './support'
 import { tap, tapAt, touchPoint, typeInto } from './touch'
 
@@ -360,6 +361,23 @@ describe.concurrent('two taps on a slow answer', () => {
   })
 })
 
+/**
+ * A late answer to `operation`, once the user has left its screen: it was
+ * taken (one request, answered 200, the user record fetched after it, and
+ * `kept` holds), and the screen the user went on to, `route`, stays on top.
+ */
+async function lateAnswerLeftAlone(expect: ExpectStatic, page: Page, api: LocalApiControl, operation: string, route: string, kept: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  const answered = await api.requests(operation)
+  expect(answered.map((r) => r.code)).toEqual([200])
+  // The user record is fetched after the answer, then a step would be taken.
+  const seq = answered[0]?.seq ?? 0
+  await expect.poll(async () => (await api.requests('user')).some((r) => r.seq > seq)).toBe(true)
+  await kept()
+  // A step the answer took would have been taken at once.
+  await page.waitForTimeout(300)
+  expect(await topRoute(page)).toBe(route)
+}
+
 describe.concurrent('a login on a slow network', () => {
   it('a tap while the signed-in user is still being fetched sends no second login', async ({ expect }) => {
     const { context, page, api } = await phone(browser())
@@ -407,15 +425,9 @@ describe.concurrent('a login on a slow network', () => {
     await tap(page, top(page).locator('.login__back'))
     await expect.poll(() => topRoute(page)).toBe('/pages/movie/movie_detail')
     await loggedIn
-    const login = await api.requests('univerify')
-    expect(login.map((r) => r.code)).toEqual([200])
-    // The user record is fetched after the login, then the step back is taken.
-    const loginSeq = login[0]?.seq ?? 0
-    await expect.poll(async () => (await api.requests('user')).some((r) => r.seq > loginSeq)).toBe(true)
-    await expect.poll(() => page.evaluate(() => typeof JSON.parse(localStorage.getItem('TOKEN') ?? 'null'))).toBe('string')
-    // A step the answer took would have been taken at once.
-    await page.waitForTimeout(300)
-    expect(await topRoute(page)).toBe('/pages/movie/movie_detail')
+    await lateAnswerLeftAlone(expect, page, api, 'univerify', '/pages/movie/movie_detail', async () => {
+      await expect.poll(() => page.evaluate(() => typeof JSON.parse(localStorage.getItem('TOKEN') ?? 'null'))).toBe('string')
+    })
     await context.close()
   })
 })
@@ -440,14 +452,7 @@ describe.concurrent('a phone binding left before its answer', () => {
     await tap(page, top(page).locator('.ov-page__back'))
     await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
     await bound
-    const binding = await api.requests('bindPhone')
-    expect(binding.map((r) => r.code)).toEqual([200])
-    // The user record is fetched after the binding, then the step is taken.
-    const bindSeq = binding[0]?.seq ?? 0
-    await expect.poll(async () => (await api.requests('user')).some((r) => r.seq > bindSeq)).toBe(true)
-    // A step the answer took would have been taken at once.
-    await page.waitForTimeout(300)
-    expect(await topRoute(page)).toBe('/pages/my/my')
+    await lateAnswerLeftAlone(expect, page, api, 'bindPhone', '/pages/my/my')
     await context.close()
   })
 })

@@ -31,8 +31,8 @@ function readKept(kept: unknown): KeptFeed {
   if (Array.isArray(kept)) return { videos: kept.filter(isVideo), index: 0, page: 1 }
   if (kept === null || typeof kept !== 'object') return { videos: [], index: 0, page: 1 }
   const { videos, index, page } = kept as Partial<Record<keyof KeptFeed, unknown>>
-  const list = Array.isArray(videos) ? videos.filter(isVideo) : []
-  return { videos: list, index: Math.min(wholeAtLeast(index, 0), Math.max(list.length - 1, 0)), page: wholeAtLeast(page, 1) }
+  // The feed keeps the place within its list.
+  return { videos: Array.isArray(videos) ? videos.filter(isVideo) : [], index: wholeAtLeast(index, 0), page: wholeAtLeast(page, 1) }
 }
 
 /** Keeps the feed's videos and its place for a reload of this tab. */
